@@ -1,0 +1,69 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
+
+const brandBlue = '#073863';
+
+// Validated here so a bad address stops `expo start`, `expo export` and store
+// builds before anything is bundled.
+let shopBaseUrl: string;
+try {
+  shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+const font = (weight: 'Regular' | 'Medium') => `./node_modules/vazir-font/dist/Vazir-${weight}.ttf`;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Veltora',
+  slug: 'veltora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#ffffff',
+  primaryColor: brandBlue,
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.veltora.shop',
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+    },
+  },
+  android: {
+    package: 'app.veltora.shop',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Veltora', themeColor: brandBlue, backgroundColor: '#ffffff' },
+  experiments: { baseUrl: '/app' },
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-font',
+      {
+        ios: { fonts: [font('Regular'), font('Medium')] },
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Vazir',
+              fontDefinitions: [
+                { path: font('Regular'), weight: 400 },
+                { path: font('Medium'), weight: 500 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
+    // English (United States) is the only locale: a right-to-left device language must not mirror the app.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
+  ],
+  extra: { shopBaseUrl },
+});

@@ -1,0 +1,70 @@
+// Shared set-up of the browser tests: the local server, Chromium from the
+// system (never a downloaded browser), a phone-sized page, and screenshots.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { APP_PREFIX, startServer } from '../scripts/server.mjs';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+export const SHOT_DIR = path.join(root, 'test-results');
+
+/** Chromium from CHROME_PATH, else the first one on PATH. */
+export function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Starts the server and the browser once per test file. */
+export async function openHarness() {
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    server,
+    browser,
+    appUrl: `${server.origin}${APP_PREFIX}/`,
+    async newPage(options = {}) {
+      const context = await browser.newContext({ ...PHONE, ...options });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Saves a screenshot under test-results/ and returns its path. */
+export async function shot(page, name) {
+  mkdirSync(SHOT_DIR, { recursive: true });
+  const file = path.join(SHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Runs a test body, keeping a screenshot of the page when it fails. */
+export async function withFailureShot(page, name, body) {
+  try {
+    await body();
+  } catch (error) {
+    await shot(page, `FAILED-${name}`).catch(() => {});
+    throw error;
+  }
+}

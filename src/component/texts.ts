@@ -1,0 +1,6 @@
+// The app's Persian texts, kept in one place.
+export const ALERT_TITLE = 'شما آفلاین هستید';
+export const ALERT_CONTENT = 'لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.';
+export const RETRY_LABEL = 'تلاش دوباره';
+export const EXIT_LABEL = 'خروج';
+export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';

@@ -1,0 +1,65 @@
+import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { loadFonts } from './platform/fonts';
+import { DialogHost, navigationRef, type RouteParams } from './platform/navigator';
+import { dialogStack } from './platform/services';
+import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
+import { HomePage } from './pages/home_page';
+import { SplashScreen } from './pages/splash_page';
+import { lightTheme } from './theme';
+
+export const APP_TITLE = 'Veltora';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+const navigationTheme = {
+  ...NavigationLightTheme,
+  colors: { ...NavigationLightTheme.colors, background: '#ffffff', primary: lightTheme.colors.primary },
+};
+
+/** Keeps the screens clear of the system bars, which show the white root behind them. */
+function SystemBarInsets({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>{children}</View>;
+}
+
+/** The root: theme, the two named routes, and the dialog and overlay layers above them. */
+export function Veltora() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={lightTheme}>
+        <SystemBarInsets>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="splash-page" screenOptions={{ headerShown: false, animation: 'fade' }}>
+              <Stack.Screen name="splash-page" component={SplashScreen} />
+              <Stack.Screen name="home-page" component={HomePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost stack={dialogStack} />
+        </SystemBarInsets>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  requestPortrait();
+  styleSystemBars();
+  keepLeftToRight();
+  // Until the faces arrive text shows in the platform's face.
+  loadFonts().catch(() => {});
+  registerRootComponent(Veltora);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+});

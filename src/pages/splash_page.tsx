@@ -1,0 +1,141 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CustomAlert } from '../component/custom_alert';
+import { SPLASH_CAPTION } from '../component/texts';
+import { brandBlue, brandGold, css, palePurple, transparent, white } from '../config';
+import { AnimationController, ColorAnimation } from '../platform/animation_controller';
+import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
+import { GlowingBorder } from '../platform/glowing_border';
+import { useServices, type Services } from '../platform/services';
+import { ComponentState, useComponentState } from '../platform/state';
+
+export const SPLASH_DELAY_MS = 3000;
+
+const logo = require('../../assets/images/logo.png');
+
+/** A query that fails outright counts as no connection: the user can retry or leave. */
+const check = (service: ConnectivityService): Promise<ConnectivityKind> =>
+  service.checkConnectivity().catch(() => 'none' as const);
+
+export class _SplashScreenState extends ComponentState {
+  private _controller!: AnimationController;
+  animation!: ColorAnimation;
+  /** Set once the move to the home screen has been scheduled; later successes change nothing. */
+  private leaving = false;
+  private retrying = false;
+
+  constructor(private readonly services: Services) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkConnectionAndShowDialog();
+    this._controller = new AnimationController(500);
+    this.animation = new ColorAnimation(this._controller, brandBlue, brandBlue);
+  }
+
+  async checkConnectionAndShowDialog(): Promise<void> {
+    const connectivity = this.services.connectivity();
+    const kind = await check(connectivity);
+    if (!this.mounted) return;
+    if (kind === 'none') {
+      this.setState();
+      CustomAlert.show(
+        this.services.navigator,
+        false,
+        () => this.services.exit(0),
+        () => this.retry(connectivity),
+      );
+      return;
+    }
+    this.leaving = true;
+    this.setState();
+    this.scheduleMove();
+    this.startController();
+  }
+
+  private async retry(connectivity: ConnectivityService): Promise<void> {
+    if (this.leaving || this.retrying) return;
+    this.retrying = true;
+    const kind = await check(connectivity).finally(() => {
+      this.retrying = false;
+    });
+    if (kind === 'none' || this.leaving) return;
+    this.leaving = true;
+    this.setState();
+    this.services.navigator.pop();
+    this.startController();
+    this.scheduleMove();
+  }
+
+  private startController() {
+    this._controller.forward();
+    this._controller.addListener(() => this.setState());
+  }
+
+  private scheduleMove() {
+    // Counted from the answer. Not cancelled on dispose; a splash that has
+    // already gone has nothing to replace.
+    setTimeout(() => {
+      if (this.mounted) this.services.navigator.replace('home-page');
+    }, SPLASH_DELAY_MS);
+  }
+
+  override dispose(): void {
+    this._controller.dispose();
+  }
+}
+
+const BORDER_COLORS = [transparent, brandBlue, brandGold, palePurple] as const;
+
+/** First screen: logo and caption on brand blue while the connection is checked. */
+export function SplashScreen() {
+  const services = useServices();
+  const state = useComponentState(() => new _SplashScreenState(services));
+  const band = state.animation ? state.animation.value : brandBlue;
+  return (
+    <View style={styles.frame} testID="splash-page">
+      <View style={styles.layer}>
+        <View style={[styles.band, { backgroundColor: css(band) }]}>
+          <Image source={logo} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
+        </View>
+      </View>
+      <View style={styles.captionLayer} pointerEvents="box-none">
+        <GlowingBorder
+          width={250}
+          height={50}
+          colors={BORDER_COLORS}
+          background={brandBlue}
+          borderRadius={15}
+          borderWidth={2}
+          glowSize={10}
+        >
+          <View style={styles.caption}>
+            <Text variant="bodyMedium" style={styles.captionText}>
+              {SPLASH_CAPTION}
+            </Text>
+          </View>
+        </GlowingBorder>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: css(brandBlue) },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  band: { height: 200, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+  captionLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 70 },
+  caption: {
+    width: 250,
+    height: 50,
+    backgroundColor: css(brandBlue),
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captionText: { color: css(white), fontSize: 16 },
+});

@@ -1,0 +1,15 @@
+import { BackHandler } from 'react-native';
+
+/** A back-request handler returns true when it has dealt with the request. */
+export type BackRequestHandler = () => boolean;
+
+/** Listens to the system back action; the handler added last is asked first. */
+export function addBackRequestListener(handler: BackRequestHandler): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+/** Carries a back request out at the root route: the platform leaves the app. */
+export function leaveApp(): void {
+  BackHandler.exitApp();
+}

@@ -1,0 +1,19 @@
+import { Asset } from 'expo-asset';
+
+import { FONT_FAMILY } from '../theme';
+
+const faces = [
+  { weight: '400', source: require('vazir-font/dist/Vazir-Regular.woff2') },
+  { weight: '500', source: require('vazir-font/dist/Vazir-Medium.woff2') },
+];
+
+/** Registers both weights under one family, so font-weight picks the face as on native. */
+export async function loadFonts(): Promise<void> {
+  await Promise.all(
+    faces.map(async ({ weight, source }) => {
+      const face = new FontFace(FONT_FAMILY, `url(${Asset.fromModule(source).uri})`, { weight, display: 'swap' });
+      (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
+      await face.load();
+    }),
+  );
+}

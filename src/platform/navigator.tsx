@@ -1,0 +1,95 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { addBackRequestListener } from './back_request';
+
+export type RouteName = 'splash-page' | 'home-page';
+
+export type RouteParams = { [K in RouteName]: undefined };
+
+export interface DialogOptions {
+  /** Kept for the route's barrier; the app's dialogs draw a backdrop that takes every tap. */
+  dismissible: boolean;
+}
+
+export interface AppNavigator {
+  /** Replaces the current screen route by the named one. */
+  replace(name: RouteName): void;
+  /** Pushes a dialog route above everything on the navigator. */
+  pushDialog(builder: () => ReactElement, options: DialogOptions): void;
+  /** Pops the topmost route: the top dialog if one is open. */
+  pop(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+interface DialogEntry {
+  key: number;
+  builder: () => ReactElement;
+  options: DialogOptions;
+}
+
+/** The dialog routes above the screen stack, topmost last. */
+export class DialogStack {
+  private entries: readonly DialogEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  push(builder: () => ReactElement, options: DialogOptions): void {
+    this.entries = [...this.entries, { key: this.nextKey++, builder, options }];
+    this.emit();
+  }
+
+  /** Removes the top dialog; false when none is open. */
+  pop(): boolean {
+    if (this.entries.length === 0) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
+    return true;
+  }
+
+  get dialogs(): readonly DialogEntry[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export function createNavigator(dialogs: DialogStack): AppNavigator {
+  return {
+    replace(name) {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name));
+    },
+    pushDialog: (builder, options) => dialogs.push(builder, options),
+    pop() {
+      if (!dialogs.pop() && navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    },
+  };
+}
+
+/** Draws the open dialogs over the app; the system back action closes the top one. */
+export function DialogHost({ stack }: { stack: DialogStack }) {
+  const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
+  const open = dialogs.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    return addBackRequestListener(() => stack.pop());
+  }, [open, stack]);
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <View key={entry.key} style={StyleSheet.absoluteFill} testID="dialog-route">
+          {entry.builder()}
+        </View>
+      ))}
+    </>
+  );
+}

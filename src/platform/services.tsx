@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+import { wallClockMicros, type Clock } from './clock';
+import { connectivityService, type ConnectivityService } from './connectivity';
+import { exitApp } from './exit';
+import { createNavigator, DialogStack, type AppNavigator } from './navigator';
+import { leaveApp } from './back_request';
+
+/** What the screens' state objects get from the platform. Tests hand in fakes. */
+export interface Services {
+  /** The process-wide connectivity service. */
+  connectivity: () => ConnectivityService;
+  navigator: AppNavigator;
+  /** Ends the process with an exit code. */
+  exit: (code: number) => void;
+  /** Lets a back request through at the root: the platform leaves the app. */
+  leave: () => void;
+  clock: Clock;
+  /** The process's standard log output. */
+  log: (line: string) => void;
+}
+
+export const dialogStack = new DialogStack();
+
+export const defaultServices: Services = {
+  connectivity: connectivityService,
+  navigator: createNavigator(dialogStack),
+  exit: exitApp,
+  leave: leaveApp,
+  clock: wallClockMicros,
+  log: (line) => console.log(line),
+};
+
+export const ServicesContext = createContext<Services>(defaultServices);
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * Base of the screens' state objects: plain classes whose setState runs a change
+ * and tells the component to render again. initState and dispose run once each,
+ * when the component is mounted and unmounted.
+ */
+export abstract class ComponentState {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** True between initState and dispose. */
+  mounted = false;
+
+  setState(change?: () => void): void {
+    change?.();
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+/** Creates the state once, renders on its changes, and runs its set-up and tear-down. */
+export function useComponentState<S extends ComponentState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
