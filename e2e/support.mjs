@@ -2,12 +2,13 @@
 // system (never a downloaded browser), a phone-sized page, and screenshots.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { APP_PREFIX, startServer } from '../scripts/server.mjs';
+import { APP_PREFIX, DIST_DIR, startServer } from '../scripts/server.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const SHOT_DIR = path.join(root, 'test-results');
@@ -67,4 +68,19 @@ export async function withFailureShot(page, name, body) {
     await shot(page, `FAILED-${name}`).catch(() => {});
     throw error;
   }
+}
+
+/**
+ * Serves the web build from disk inside the browser, so the app can start
+ * while the browser is offline (navigator.onLine false from the first moment).
+ */
+export async function serveAppWhileOffline(context, distDir = DIST_DIR) {
+  await context.route(`**${APP_PREFIX}/**`, async (route) => {
+    let file = decodeURIComponent(new URL(route.request().url()).pathname.slice(APP_PREFIX.length));
+    if (file.endsWith('/')) file += 'index.html';
+    const body = await readFile(path.join(distDir, path.normalize(file))).catch(() => null);
+    if (!body) return route.fulfill({ status: 404 });
+    const contentType = file.endsWith('.html') ? 'text/html; charset=utf-8' : undefined;
+    return route.fulfill({ body, contentType });
+  });
 }

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { css, type Argb } from '../config';
 
@@ -32,7 +32,7 @@ const channel = (c: Argb, shift: number) => (c >>> shift) & 0xff;
 
 /** Mixes two ARGB colours linearly, then lays the result over an opaque background. */
 function mixOver(a: Argb, b: Argb, t: number, background: Argb): string {
-  const alpha = ((channel(a, 24) * (1 - t) + channel(b, 24) * t) / 255);
+  const alpha = (channel(a, 24) * (1 - t) + channel(b, 24) * t) / 255;
   const rgb = [16, 8, 0].map((shift) => {
     const value = channel(a, shift) * (1 - t) + channel(b, shift) * t;
     return Math.round(value * alpha + channel(background, shift) * (1 - alpha));
@@ -52,21 +52,20 @@ export function sweepColor(colors: readonly Argb[], fraction: number, background
   return mixOver(stops[index], stops[index + 1], position - index, background);
 }
 
-/** Share of a blurred edge's colour at distance d outside it: the Gaussian tail. */
-export function glowStrength(distance: number, sigma: number): number {
-  // 0.5 · erfc(d / (σ√2)), with the Abramowitz–Stegun approximation of erfc.
-  const x = distance / (sigma * Math.SQRT2);
-  const t = 1 / (1 + 0.3275911 * x);
-  const poly = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
-  return 0.5 * poly * Math.exp(-x * x);
-}
-
 function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
   return `M${x + r},${y}H${x + w - r}A${r},${r} 0 0 1 ${x + w},${y + r}V${y + h - r}A${r},${r} 0 0 1 ${x + w - r},${y + h}H${x + r}A${r},${r} 0 0 1 ${x},${y + h - r}V${y + r}A${r},${r} 0 0 1 ${x + r},${y}Z`;
 }
 
 /** The sweep drawn once as thin wedges; turning it is a plain view rotation. */
-const Sweep = memo(function Sweep({ size, colors, background }: { size: number; colors: readonly Argb[]; background: Argb }) {
+const Sweep = memo(function Sweep({
+  size,
+  colors,
+  background,
+}: {
+  size: number;
+  colors: readonly Argb[];
+  background: Argb;
+}) {
   const r = size;
   const c = size / 2;
   const wedges = useMemo(
@@ -87,33 +86,50 @@ const Sweep = memo(function Sweep({ size, colors, background }: { size: number; 
   );
 });
 
-/** Fades the turning sweep into the background away from the rim, as a blurred rim would. */
-const GlowFog = memo(function GlowFog(props: { width: number; height: number; inset: number; radius: number; sigma: number; background: Argb }) {
+/**
+ * Fades the turning sweep into the background away from the rim: the
+ * background everywhere outside the rim, blurred, leaves the sweep showing
+ * exactly as much as a blurred rim would. Drawn once; only the sweep turns.
+ */
+// Browsers blur in linear light by default, which at 8 bits turns a dark
+// background a shade lighter; blur in sRGB as the native renderers do.
+const SRGB_FILTER = { colorInterpolationFilters: 'sRGB' } as object;
+
+const GlowFog = memo(function GlowFog(props: {
+  width: number;
+  height: number;
+  inset: number;
+  radius: number;
+  sigma: number;
+  background: Argb;
+}) {
   const { width, height, inset, radius, sigma, background } = props;
-  const rings = [];
-  const bg = css(background);
-  // One ring per pixel of distance from the rim outwards; each hides the sweep
-  // by one minus the glow's strength there.
-  for (let d = 0; d < inset; d++) {
-    const opacity = 1 - glowStrength(d + 0.5, sigma);
-    const o = inset - d - 0.5;
-    rings.push(
-      <Path
-        key={d}
-        d={roundedRect(o, o, width - 2 * o, height - 2 * o, radius + d + 0.5)}
-        stroke={bg}
-        strokeOpacity={opacity}
-        strokeWidth={1}
-        fill="none"
-      />,
-    );
-  }
-  // Beyond the last ring (the corners of the glow area) the sweep is all but gone.
-  const beyond = `M0,0H${width}V${height}H0Z${roundedRect(0, 0, width, height, radius + inset)}`;
+  // The canvas reaches past the glow area so the blur never sees its edge;
+  // the border's own clip trims it.
+  const reach = 3 * sigma;
+  const o = inset + reach;
+  const hole = roundedRect(o, o, width - 2 * inset, height - 2 * inset, radius);
+  const around = `M0,0H${width + 2 * reach}V${height + 2 * reach}H0Z${hole}`;
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-      <Path d={beyond} fill={bg} fillOpacity={1 - glowStrength(inset, sigma)} fillRule="evenodd" />
-      {rings}
+    <Svg
+      width={width + 2 * reach}
+      height={height + 2 * reach}
+      style={{ position: 'absolute', left: -reach, top: -reach }}
+    >
+      <Defs>
+        <Filter
+          id="glow-fog"
+          filterUnits="userSpaceOnUse"
+          {...SRGB_FILTER}
+          x={0}
+          y={0}
+          width={width + 2 * reach}
+          height={height + 2 * reach}
+        >
+          <FeGaussianBlur stdDeviation={sigma} />
+        </Filter>
+      </Defs>
+      <Path d={around} fill={css(background)} fillRule="evenodd" filter="url(#glow-fog)" />
     </Svg>
   );
 });
@@ -138,7 +154,12 @@ export function GlowingBorder({
 }: GlowingBorderProps) {
   const angle = useRef(new Animated.Value(startAngle)).current;
   useEffect(() => {
-    const turn = Animated.timing(angle, { toValue: TAU, duration, easing: Easing.linear, useNativeDriver: true });
+    const turn = Animated.timing(angle, {
+      toValue: TAU,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
     turn.start();
     return () => turn.stop();
   }, [angle, duration]);
@@ -146,7 +167,10 @@ export function GlowingBorder({
   const outerW = width + 2 * glowExtent;
   const outerH = height + 2 * glowExtent;
   const sweepSize = Math.ceil(Math.hypot(outerW, outerH)) + 2;
-  const rotate = angle.interpolate({ inputRange: [0, TAU], outputRange: ['0rad', `${TAU}rad`] });
+  const rotate = angle.interpolate({
+    inputRange: [0, TAU],
+    outputRange: ['0rad', `${TAU}rad`],
+  });
   const sweepStyle = {
     position: 'absolute' as const,
     width: sweepSize,
@@ -156,25 +180,63 @@ export function GlowingBorder({
     transform: [{ rotate }],
   };
   const rimInset = glowExtent - borderWidth;
+  const rimW = width + 2 * borderWidth;
+  const rimH = height + 2 * borderWidth;
+  const rimRadius = borderRadius + borderWidth;
+  // The crisp rim shows the same sweep, turning about the same centre.
+  const rimSweepStyle = {
+    ...sweepStyle,
+    left: sweepStyle.left - rimInset,
+    top: sweepStyle.top - rimInset,
+  };
+
+  // The wide sweep is only needed where the glow still shows; clipping it
+  // short of the border's edge keeps it from leaking at the anti-aliased corners.
+  const glowInset = Math.max(0, rimInset - 2.5 * glowSize);
+  const glowClip = {
+    top: glowInset,
+    left: glowInset,
+    width: outerW - 2 * glowInset,
+    height: outerH - 2 * glowInset,
+    borderRadius: rimRadius + rimInset - glowInset,
+    overflow: 'hidden' as const,
+  };
+  const glowSweepStyle = { ...sweepStyle, left: sweepStyle.left - glowInset, top: sweepStyle.top - glowInset };
 
   return (
-    <View style={{ width: outerW, height: outerH, borderRadius, overflow: 'hidden' }} testID="glowing-border">
-      <Animated.View style={sweepStyle} testID="glowing-border-sweep">
-        <Sweep size={sweepSize} colors={colors} background={background} />
-      </Animated.View>
+    <View
+      style={[styles.frame, { width: outerW, height: outerH, borderRadius, backgroundColor: css(background) }]}
+      testID="glowing-border"
+    >
+      <View style={[styles.layer, glowClip]}>
+        <Animated.View style={glowSweepStyle} testID="glowing-border-sweep">
+          <Sweep size={sweepSize} colors={colors} background={background} />
+        </Animated.View>
+      </View>
       <GlowFog
         width={outerW}
         height={outerH}
         inset={rimInset}
-        radius={borderRadius + borderWidth}
+        radius={rimRadius}
         sigma={glowSize}
         background={background}
       />
-      <View style={[styles.content, { top: glowExtent, left: glowExtent, width, height }]}>{children}</View>
+      <View
+        style={[
+          styles.layer,
+          { top: rimInset, left: rimInset, width: rimW, height: rimH, borderRadius: rimRadius, overflow: 'hidden' },
+        ]}
+      >
+        <Animated.View style={rimSweepStyle}>
+          <Sweep size={sweepSize} colors={colors} background={background} />
+        </Animated.View>
+      </View>
+      <View style={[styles.layer, { top: glowExtent, left: glowExtent, width, height }]}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { position: 'absolute' },
+  frame: { overflow: 'hidden' },
+  layer: { position: 'absolute' },
 });
