@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { loadFonts } from './platform/fonts';
 import { DialogHost, navigationRef, type RouteParams } from './platform/navigator';
+import { NotificationHost } from './platform/notification_presenter';
 import { dialogStack } from './platform/services';
 import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
 import { HomePage } from './pages/home_page';
@@ -45,6 +46,7 @@ export function Veltora() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost stack={dialogStack} />
+          <NotificationHost />
         </SystemBarInsets>
       </PaperProvider>
     </SafeAreaProvider>

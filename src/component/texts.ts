@@ -4,3 +4,4 @@ export const ALERT_CONTENT = 'لطفا از برقرار بودن اینترنت
 export const RETRY_LABEL = 'تلاش دوباره';
 export const EXIT_LABEL = 'خروج';
 export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';
+export const VPN_WARNING_MESSAGE = 'برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید';

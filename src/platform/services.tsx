@@ -5,6 +5,7 @@ import { connectivityService, type ConnectivityService } from './connectivity';
 import { exitApp } from './exit';
 import { createNavigator, DialogStack, type AppNavigator } from './navigator';
 import { leaveApp } from './back_request';
+import { notificationPresenter, type NotificationPresenter } from './notification_presenter';
 
 /** What the screens' state objects get from the platform. Tests hand in fakes. */
 export interface Services {
@@ -18,6 +19,8 @@ export interface Services {
   clock: Clock;
   /** The process's standard log output. */
   log: (line: string) => void;
+  /** The process-wide presenter of notifications at the top of the app. */
+  notifications: NotificationPresenter;
 }
 
 export const dialogStack = new DialogStack();
@@ -29,6 +32,7 @@ export const defaultServices: Services = {
   leave: leaveApp,
   clock: wallClockMicros,
   log: (line) => console.log(line),
+  notifications: notificationPresenter,
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

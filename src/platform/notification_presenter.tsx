@@ -1,0 +1,324 @@
+import { useContext, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  Easing,
+  makeMutable,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+/** Wait before a new holder's first notification joins the list. */
+export const FIRST_ENTRY_DELAY_MS = 300;
+/** Wait before a notification joins a holder that is already there. */
+export const NEXT_ENTRY_DELAY_MS = 10;
+/** Length of the opening and of the closing animation. */
+export const ENTRY_ANIMATION_MS = 300;
+/** After a dismissal, how long until the holder goes if nothing is left. */
+export const HOLDER_LINGER_MS = 300;
+export const DEFAULT_AUTO_CLOSE_MS = 10_000;
+export const HOLDER_TOP = 32;
+export const HOLDER_MAX_WIDTH = 450;
+
+/** A monotonic clock in milliseconds; the wall clock may jump. */
+export type Now = () => number;
+const monotonicNow: Now = () => performance.now();
+
+export type CountdownStatus = 'running' | 'paused' | 'ended';
+
+/** A countdown whose elapsed time grows only while it runs. */
+export class Countdown {
+  status: CountdownStatus = 'running';
+  private banked = 0;
+  private runStartedAt: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly duration: number,
+    private readonly now: Now,
+    private readonly onFinish: () => void,
+  ) {
+    this.runStartedAt = now();
+    this.timer = setTimeout(this.finish, duration);
+  }
+
+  /** Milliseconds counted so far. */
+  get elapsed(): number {
+    const running = this.status === 'running' ? this.now() - this.runStartedAt : 0;
+    return Math.min(this.duration, this.banked + running);
+  }
+
+  get remaining(): number {
+    return this.duration - this.elapsed;
+  }
+
+  /** Elapsed share of the whole, 0 to 1. */
+  get fraction(): number {
+    return this.duration > 0 ? this.elapsed / this.duration : 1;
+  }
+
+  pause(): void {
+    if (this.status !== 'running') return;
+    this.banked = this.elapsed;
+    this.clearTimer();
+    this.status = 'paused';
+    this.emit();
+  }
+
+  resume(): void {
+    if (this.status !== 'paused') return;
+    this.runStartedAt = this.now();
+    this.timer = setTimeout(this.finish, this.remaining);
+    this.status = 'running';
+    this.emit();
+  }
+
+  /** Ends it where it stands, without calling back. */
+  stop(): void {
+    if (this.status === 'ended') return;
+    this.banked = this.elapsed;
+    this.clearTimer();
+    this.status = 'ended';
+    this.emit();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private readonly finish = () => {
+    this.timer = undefined;
+    this.banked = this.duration;
+    this.status = 'ended';
+    this.emit();
+    this.onFinish();
+  };
+
+  private clearTimer() {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private emit() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** What a notification's content is drawn with. */
+export interface NotificationContext {
+  /** 0 = not shown, 1 = fully open; runs linearly on opening and closing. */
+  entry: SharedValue<number>;
+  countdown: Countdown;
+  dismiss: () => void;
+}
+
+export interface NotificationRequest {
+  /** The content inside the slot's margins. */
+  content: (notification: NotificationContext) => ReactElement;
+  /** Wraps the content in its entry animation; without it the content only follows the slot's height. */
+  animation?: (entry: SharedValue<number>, child: ReactElement) => ReactElement;
+  /** Slot margins; the slot takes taps and hover over them too. */
+  margin?: { horizontal: number; vertical: number };
+  autoCloseMs?: number;
+  closeOnTap?: boolean;
+  pauseOnHover?: boolean;
+}
+
+export interface NotificationHandle {
+  readonly id: number;
+  dismiss(): void;
+}
+
+export type NotificationPhase = 'waiting' | 'open' | 'closing';
+
+export class LiveNotification implements NotificationContext {
+  phase: NotificationPhase = 'waiting';
+  readonly entry: SharedValue<number> = makeMutable(0);
+  readonly countdown: Countdown;
+  readonly dismiss: () => void;
+
+  constructor(
+    readonly id: number,
+    readonly request: NotificationRequest,
+    now: Now,
+    dismiss: (notification: LiveNotification) => void,
+  ) {
+    this.dismiss = () => dismiss(this);
+    this.countdown = new Countdown(request.autoCloseMs ?? DEFAULT_AUTO_CLOSE_MS, now, this.dismiss);
+  }
+}
+
+export interface PresenterSnapshot {
+  /** Whether the holder layer is in the overlay. */
+  readonly holder: boolean;
+  /** The slots drawn, top to bottom: the open ones and those still closing. */
+  readonly slots: readonly LiveNotification[];
+}
+
+/**
+ * The notifications shown at the top of the app: one instance for the whole
+ * process, drawn by the one NotificationHost in the root.
+ */
+export class NotificationPresenter {
+  private snapshot: PresenterSnapshot = { holder: false, slots: [] };
+  private readonly waiting = new Map<LiveNotification, ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private readonly now: Now;
+
+  constructor(options: { now?: Now } = {}) {
+    this.now = options.now ?? monotonicNow;
+  }
+
+  /** Live notifications, newest first. */
+  get list(): readonly LiveNotification[] {
+    return this.snapshot.slots.filter((slot) => slot.phase === 'open');
+  }
+
+  get holder(): boolean {
+    return this.snapshot.holder;
+  }
+
+  show(request: NotificationRequest): NotificationHandle {
+    const notification = new LiveNotification(this.nextId++, request, this.now, (n) => this.dismiss(n));
+    const delay = this.snapshot.holder ? NEXT_ENTRY_DELAY_MS : FIRST_ENTRY_DELAY_MS;
+    if (!this.snapshot.holder) this.update({ holder: true });
+    this.waiting.set(
+      notification,
+      setTimeout(() => this.insert(notification), delay),
+    );
+    return { id: notification.id, dismiss: notification.dismiss };
+  }
+
+  /** Closes a notification; one that is no longer in the list is left alone. */
+  dismiss(notification: LiveNotification): void {
+    const pending = this.waiting.get(notification);
+    if (pending !== undefined) {
+      // Dismissed before it joined the list: it never shows.
+      clearTimeout(pending);
+      this.waiting.delete(notification);
+      notification.countdown.stop();
+      notification.phase = 'closing';
+      setTimeout(() => this.dropHolderIfEmpty(), HOLDER_LINGER_MS);
+      return;
+    }
+    if (notification.phase !== 'open') return;
+    notification.countdown.stop();
+    notification.phase = 'closing';
+    notification.entry.value = withTiming(0, { duration: ENTRY_ANIMATION_MS, easing: Easing.linear });
+    this.update({ slots: [...this.snapshot.slots] });
+    setTimeout(() => {
+      this.update({ slots: this.snapshot.slots.filter((slot) => slot !== notification) });
+      this.dropHolderIfEmpty();
+    }, HOLDER_LINGER_MS);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): PresenterSnapshot => this.snapshot;
+
+  private insert(notification: LiveNotification) {
+    this.waiting.delete(notification);
+    notification.phase = 'open';
+    notification.entry.value = withTiming(1, { duration: ENTRY_ANIMATION_MS, easing: Easing.linear });
+    this.update({ holder: true, slots: [notification, ...this.snapshot.slots] });
+  }
+
+  private dropHolderIfEmpty() {
+    // Kept while anything is open, still closing or about to join, so no
+    // animation is cut short and no late arrival finds the holder gone.
+    if (!this.snapshot.holder || this.snapshot.slots.length > 0 || this.waiting.size > 0) return;
+    this.update({ holder: false });
+  }
+
+  private update(change: Partial<PresenterSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const notificationPresenter = new NotificationPresenter();
+
+/** The holder's width on an overlay of the given width. */
+export function holderWidth(overlayWidth: number): number {
+  return Math.min(HOLDER_MAX_WIDTH, overlayWidth);
+}
+
+/**
+ * Draws the presenter's holder over the app. Mounted once, as the root's last
+ * child; it lets every tap through except those on a notification.
+ */
+export function NotificationHost({ presenter = notificationPresenter }: { presenter?: NotificationPresenter }) {
+  const { holder, slots } = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  // The overlay is the screens' area, clear of the status bar and notch.
+  const insets = useContext(SafeAreaInsetsContext);
+  const [overlayWidth, setOverlayWidth] = useState<number>();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }]}
+      pointerEvents="box-none"
+      onLayout={(event: LayoutChangeEvent) => setOverlayWidth(event.nativeEvent.layout.width)}
+      testID="notification-overlay"
+    >
+      {holder && (
+        <View
+          style={[styles.holder, { width: overlayWidth === undefined ? '100%' : holderWidth(overlayWidth) }]}
+          pointerEvents="box-none"
+          testID="notification-holder"
+        >
+          {slots.map((notification) => (
+            <NotificationSlot key={notification.id} notification={notification} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * One notification's place in the list. Its height follows the entry value
+ * on the UI thread, from nothing to the content's measured height, so the
+ * slots below slide along; the content stays centred in it, so a card scaled
+ * by the same value fills exactly what is revealed.
+ */
+function NotificationSlot({ notification }: { notification: LiveNotification }) {
+  const { request, entry, countdown } = notification;
+  const contentHeight = useSharedValue(0);
+  const slotStyle = useAnimatedStyle(() => ({ height: entry.value * contentHeight.value }));
+  const margin = request.margin ?? { horizontal: 0, vertical: 0 };
+  const pauseOnHover = request.pauseOnHover ?? true;
+  const content = request.content(notification);
+  return (
+    <Animated.View style={[styles.slot, slotStyle]} testID={`notification-slot:${notification.id}`}>
+      <Pressable
+        onLayout={(event: LayoutChangeEvent) => {
+          contentHeight.value = event.nativeEvent.layout.height;
+        }}
+        onPress={(request.closeOnTap ?? true) ? notification.dismiss : undefined}
+        onHoverIn={pauseOnHover ? () => countdown.pause() : undefined}
+        onHoverOut={pauseOnHover ? () => countdown.resume() : undefined}
+        style={[styles.slotContent, { paddingHorizontal: margin.horizontal, paddingVertical: margin.vertical }]}
+        testID={`notification-tap-area:${notification.id}`}
+      >
+        {request.animation ? request.animation(entry, content) : content}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', top: HOLDER_TOP, right: 0, maxWidth: HOLDER_MAX_WIDTH },
+  slot: { overflow: 'hidden', justifyContent: 'center' },
+  slotContent: { flexShrink: 0 },
+});
