@@ -3,7 +3,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { brandBlue, css, red, withOpacity } from '../config';
 import { BlurBackdrop } from '../platform/blur_backdrop';
-import type { AppNavigator } from '../platform/navigator';
+import type { AppNavigator, DialogHandle } from '../platform/navigator';
 import { CustomIcon } from './custom_icon';
 import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from './texts';
 
@@ -71,14 +71,14 @@ export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProp
   );
 }
 
-/** Opens the offline alert as a dialog route above everything; returns at once. */
+/** Opens the offline alert as a dialog route above everything; returns at once with its handle. */
 CustomAlert.show = function show(
   navigator: AppNavigator,
   dismissible: boolean,
   onExit: () => void,
   onRetry: () => unknown,
-): void {
-  navigator.pushDialog(
+): DialogHandle {
+  return navigator.pushDialog(
     () => <CustomAlert onExit={onExit} onRetry={onRetry} title={ALERT_TITLE} content={ALERT_CONTENT} />,
     { dismissible },
   );

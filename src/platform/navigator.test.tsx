@@ -27,4 +27,19 @@ describe('dialog routes', () => {
     expect(screen.queryAllByTestId('dialog-route')).toHaveLength(0);
     expect(stack.pop()).toBe(false);
   });
+
+  it('closes one dialog by its handle, even from under another', () => {
+    const stack = new DialogStack();
+    render(<DialogHost stack={stack} />);
+    let lower!: ReturnType<DialogStack['push']>;
+    act(() => {
+      lower = stack.push(() => <Text>offline</Text>, { dismissible: false });
+      stack.push(() => <Text>load error</Text>, { dismissible: true });
+    });
+    act(() => lower.close());
+    expect(screen.queryByText('offline')).toBeNull();
+    expect(screen.getByText('load error')).toBeTruthy();
+    act(() => lower.close()); // closing it twice changes nothing
+    expect(screen.getAllByTestId('dialog-route')).toHaveLength(1);
+  });
 });

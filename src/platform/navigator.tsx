@@ -13,11 +13,17 @@ export interface DialogOptions {
   dismissible: boolean;
 }
 
+/** One open dialog route. */
+export interface DialogHandle {
+  /** Removes this dialog wherever it stands in the stack; nothing if it has gone. */
+  close(): void;
+}
+
 export interface AppNavigator {
   /** Replaces the current screen route by the named one. */
   replace(name: RouteName): void;
   /** Pushes a dialog route above everything on the navigator. */
-  pushDialog(builder: () => ReactElement, options: DialogOptions): void;
+  pushDialog(builder: () => ReactElement, options: DialogOptions): DialogHandle;
   /** Pops the topmost route: the top dialog if one is open. */
   pop(): void;
 }
@@ -36,8 +42,17 @@ export class DialogStack {
   private listeners = new Set<() => void>();
   private nextKey = 1;
 
-  push(builder: () => ReactElement, options: DialogOptions): void {
-    this.entries = [...this.entries, { key: this.nextKey++, builder, options }];
+  push(builder: () => ReactElement, options: DialogOptions): DialogHandle {
+    const key = this.nextKey++;
+    this.entries = [...this.entries, { key, builder, options }];
+    this.emit();
+    return { close: () => this.remove(key) };
+  }
+
+  private remove(key: number) {
+    const left = this.entries.filter((entry) => entry.key !== key);
+    if (left.length === this.entries.length) return;
+    this.entries = left;
     this.emit();
   }
 

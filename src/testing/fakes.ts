@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
-import type { AppNavigator, DialogOptions, RouteName } from '../platform/navigator';
+import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import { defaultServices, type Services } from '../platform/services';
 
 /** A promise whose outcome the test decides. */
@@ -70,8 +70,15 @@ export class FakeNavigator implements AppNavigator {
     this.replaced.push(name);
   }
 
-  pushDialog(builder: () => ReactElement, options: DialogOptions): void {
-    this.dialogs.push({ builder, options });
+  pushDialog(builder: () => ReactElement, options: DialogOptions): DialogHandle {
+    const dialog = { builder, options };
+    this.dialogs.push(dialog);
+    return {
+      close: () => {
+        const at = this.dialogs.indexOf(dialog);
+        if (at >= 0) this.dialogs.splice(at, 1);
+      },
+    };
   }
 
   pop(): void {

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Pressable, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export interface CurvedNavigationBarProps {
+  items: readonly ReactElement[];
+  index: number;
+  /** Colour of the bar and of the raised button (CSS colours). */
+  color: string;
+  buttonBackgroundColor: string;
+  /** What shows behind the bar's curve. */
+  backgroundColor: string;
+  animationCurve: EasingFunction;
+  animationDuration: number;
+  /** Height of the bar itself; the raised button stands above it. */
+  height: number;
+  /** Asked before the selection moves to an index. */
+  letIndexChange: (index: number) => boolean;
+  onTap: (index: number) => void;
+}
+
+/** Room above the bar for the raised button. */
+export const BUTTON_RISE = 20;
+const BUTTON_SIZE = 52;
+const NOTCH_HALF_WIDTH = 52;
+const NOTCH_DEPTH = 38;
+
+/**
+ * The bar's outline with one notch, drawn three bar-widths wide with the notch
+ * in the middle: moving the notch is then a plain translation of the drawing.
+ */
+export function barPath(width: number, height: number): string {
+  const top = BUTTON_RISE;
+  const cx = width * 1.5;
+  const h = NOTCH_HALF_WIDTH;
+  const d = NOTCH_DEPTH;
+  return [
+    `M0,${top}`,
+    `H${cx - h}`,
+    `C${cx - h + 22},${top} ${cx - 34},${top + d} ${cx},${top + d}`,
+    `C${cx + 34},${top + d} ${cx + h - 22},${top} ${cx + h},${top}`,
+    `H${width * 3}`,
+    `V${top + height}`,
+    `H0Z`,
+  ].join(' ');
+}
+
+/**
+ * A bottom navigation bar whose top edge dips into a round notch under the
+ * selected item, where a raised circular button carries that item's icon.
+ * Items follow the ambient layout direction; the notch slides to a new
+ * selection over the animation's duration, on the UI thread.
+ */
+export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
+  const { items, index, color, buttonBackgroundColor, backgroundColor, animationCurve, animationDuration, height } =
+    props;
+  const [width, setWidth] = useState(0);
+  const [slots, setSlots] = useState<readonly number[]>([]);
+  // The item the notch is at or heading for; its icon rides in the button.
+  const [target, setTarget] = useState(index);
+  const position = useRef(new Animated.Value(0)).current;
+  const placed = useRef(false);
+  const move = useRef<Animated.CompositeAnimation | null>(null);
+
+  const centreOf = (i: number) => slots[i];
+  const ready = width > 0 && slots.length === items.length && slots.every((x) => x !== undefined);
+
+  const moveTo = (i: number) => {
+    setTarget(i);
+    if (!ready) return;
+    move.current?.stop();
+    move.current = Animated.timing(position, {
+      toValue: centreOf(i),
+      duration: animationDuration,
+      easing: animationCurve,
+      useNativeDriver: true,
+    });
+    move.current.start();
+  };
+
+  // The first placement is immediate; later index changes from the owner animate.
+  useEffect(() => {
+    if (!ready) return;
+    if (!placed.current) {
+      placed.current = true;
+      position.setValue(centreOf(target));
+      return;
+    }
+    if (index !== target) moveTo(index);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index, ready]);
+
+  useEffect(() => () => move.current?.stop(), []);
+
+  const onSlotLayout = (i: number) => (event: LayoutChangeEvent) => {
+    const { x, width: w } = event.nativeEvent.layout;
+    setSlots((old) => {
+      const next = [...old];
+      next[i] = x + w / 2;
+      return next;
+    });
+  };
+
+  const onPress = (i: number) => {
+    if (!props.letIndexChange(i)) return;
+    props.onTap(i);
+    moveTo(i);
+  };
+
+  const translate = Animated.subtract(position, width * 1.5);
+  const buttonShift = Animated.subtract(position, BUTTON_SIZE / 2);
+
+  return (
+    <View
+      style={[styles.bar, { height: height + BUTTON_RISE, backgroundColor }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="curved-navigation-bar"
+    >
+      {ready && (
+        <>
+          <Animated.View
+            style={[styles.outline, { width: width * 3, transform: [{ translateX: translate }] }]}
+            pointerEvents="none"
+          >
+            <Svg width={width * 3} height={height + BUTTON_RISE}>
+              <Path d={barPath(width, height)} fill={color} />
+            </Svg>
+          </Animated.View>
+          <Animated.View
+            style={[styles.button, { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] }]}
+            pointerEvents="none"
+            testID="curved-navigation-button"
+          >
+            {items[target]}
+          </Animated.View>
+        </>
+      )}
+      <View style={[styles.row, { height: height + BUTTON_RISE }]}>
+        {items.map((item, i) => (
+          <Pressable
+            key={i}
+            style={styles.slot}
+            onLayout={onSlotLayout(i)}
+            onPress={() => onPress(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === target }}
+            testID={`nav-item-${i}`}
+          >
+            <View style={[styles.icon, { top: BUTTON_RISE + (height - 30) / 2, opacity: i === target ? 0 : 1 }]}>
+              {item}
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignSelf: 'stretch', overflow: 'hidden' },
+  outline: { position: 'absolute', top: 0, left: 0, bottom: 0 },
+  button: {
+    position: 'absolute',
+    left: 0,
+    top: BUTTON_RISE + 10 - BUTTON_SIZE / 2,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row' },
+  slot: { flex: 1, alignItems: 'center' },
+  icon: { position: 'absolute' },
+});
