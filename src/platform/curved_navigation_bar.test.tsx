@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
+
+import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_navigation_bar';
+
+const curve = Easing.bezier(0.4, 0, 0.2, 1);
+
+function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
+  const calls: string[] = [];
+  const props: CurvedNavigationBarProps = {
+    items: ['a', 'b', 'c', 'd'].map((label) => <Text key={label}>{label}</Text>),
+    index: 0,
+    color: 'white',
+    buttonBackgroundColor: 'white',
+    backgroundColor: 'blue',
+    animationCurve: curve,
+    animationDuration: 1000,
+    height: 60,
+    letIndexChange: (i) => {
+      calls.push(`ask ${i}`);
+      return true;
+    },
+    onTap: (i) => calls.push(`tap ${i}`),
+    ...overrides,
+  };
+  const view = render(<CurvedNavigationBar {...props} />);
+  // Lay the bar out 400 wide, right to left: item 0 in the rightmost slot.
+  fireEvent(screen.getByTestId('curved-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 400, height: 80 } },
+  });
+  for (let i = 0; i < 4; i++) {
+    fireEvent(screen.getByTestId(`nav-item-${i}`), 'layout', {
+      nativeEvent: { layout: { x: 300 - i * 100, y: 0, width: 100, height: 80 } },
+    });
+  }
+  return { ...view, props, calls };
+}
+
+const selected = () =>
+  [0, 1, 2, 3].filter((i) => screen.getByTestId(`nav-item-${i}`).props.accessibilityState?.selected);
+
+describe('curved navigation bar', () => {
+  let timing: jest.SpyInstance;
+  beforeEach(() => {
+    timing = jest.spyOn(Animated, 'timing');
+  });
+  afterEach(() => timing.mockRestore());
+
+  it('places the notch at the selection without animating at first', () => {
+    renderBar({ index: 2 });
+    expect(selected()).toEqual([2]);
+    expect(timing).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 0])('asks, reports the tap at once, then slides to item %p over 1 s', (index) => {
+    const { calls } = renderBar();
+    timing.mockClear();
+    fireEvent.press(screen.getByTestId(`nav-item-${index}`));
+    expect(calls).toEqual([`ask ${index}`, `tap ${index}`]);
+    expect(timing).toHaveBeenCalledTimes(1);
+    const [, config] = timing.mock.calls[0];
+    expect(config).toMatchObject({ toValue: 350 - index * 100, duration: 1000, easing: curve, useNativeDriver: true });
+    expect(selected()).toEqual([index]);
+  });
+
+  it('stays put when the permission question says no', () => {
+    const { calls } = renderBar({ letIndexChange: () => false });
+    fireEvent.press(screen.getByTestId('nav-item-3'));
+    expect(calls).toEqual([]);
+    expect(selected()).toEqual([0]);
+  });
+
+  it('moves the same way when a rebuild brings a new index', () => {
+    const { rerender, props } = renderBar();
+    timing.mockClear();
+    act(() => rerender(<CurvedNavigationBar {...props} index={3} />));
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 50, duration: 1000 });
+    expect(selected()).toEqual([3]);
+  });
+
+  it('carries the selected item in the raised button and hides it in the bar', () => {
+    renderBar({ index: 1 });
+    expect(within(screen.getByTestId('curved-navigation-button')).getByText('b')).toBeTruthy();
+    const opacityInBar = (i: number) =>
+      StyleSheet.flatten((screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: unknown } }).props.style)
+        .opacity;
+    expect([0, 1, 2, 3].map(opacityInBar)).toEqual([1, 0, 1, 1]);
+  });
+});
