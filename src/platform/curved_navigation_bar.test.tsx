@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_navigation_bar';
 
@@ -83,7 +83,7 @@ describe('curved navigation bar', () => {
     renderBar({ index: 1 });
     expect(within(screen.getByTestId('curved-navigation-button')).getByText('b')).toBeTruthy();
     const opacityInBar = (i: number) =>
-      StyleSheet.flatten((screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: unknown } }).props.style)
+      StyleSheet.flatten((screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: ViewStyle[] } }).props.style)
         .opacity;
     expect([0, 1, 2, 3].map(opacityInBar)).toEqual([1, 0, 1, 1]);
   });
