@@ -61,9 +61,22 @@ function send(res, file, status = 200) {
   createReadStream(file).pipe(res);
 }
 
-async function handle(req, res, distDir) {
+async function handle(req, res, distDir, mounts) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const pathname = url.pathname;
+  // Further web builds beside the app (the benchmark's baseline), each under its own prefix.
+  for (const [prefix, dir] of Object.entries(mounts)) {
+    if (pathname === prefix) {
+      res.writeHead(301, { Location: `${prefix}/` }).end();
+      return;
+    }
+    if (pathname.startsWith(`${prefix}/`)) {
+      const file = (await fileFor(dir, pathname.slice(prefix.length))) ?? (await fileFor(dir, '/index.html'));
+      if (file) send(res, file);
+      else res.writeHead(503, { 'Content-Type': 'text/plain' }).end(`Nothing is built under ${prefix}/\n`);
+      return;
+    }
+  }
   if (pathname === APP_PREFIX) {
     res.writeHead(301, { Location: `${APP_PREFIX}/` }).end();
     return;
@@ -84,10 +97,13 @@ async function handle(req, res, distDir) {
   else res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
 }
 
-/** Starts the server; resolves with its address and a close function. */
-export function startServer({ port = 0, host = '127.0.0.1', distDir = DIST_DIR } = {}) {
+/**
+ * Starts the server; resolves with its address and a close function.
+ * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders.
+ */
+export function startServer({ port = 0, host = '127.0.0.1', distDir = DIST_DIR, mounts = {} } = {}) {
   const server = http.createServer((req, res) => {
-    handle(req, res, distDir).catch(() => {
+    handle(req, res, distDir, mounts).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
