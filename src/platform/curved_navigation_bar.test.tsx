@@ -52,7 +52,7 @@ describe('curved navigation bar', () => {
     expect(timing).not.toHaveBeenCalled();
   });
 
-  it.each([1, 0])('asks, reports the tap at once, then slides to item %p over 1 s', (index) => {
+  it.each([1, 3])('asks, reports the tap at once, then slides to item %p over 1 s', (index) => {
     const { calls } = renderBar();
     timing.mockClear();
     fireEvent.press(screen.getByTestId(`nav-item-${index}`));
@@ -61,6 +61,14 @@ describe('curved navigation bar', () => {
     const [, config] = timing.mock.calls[0];
     expect(config).toMatchObject({ toValue: 350 - index * 100, duration: 1000, easing: curve, useNativeDriver: true });
     expect(selected()).toEqual([index]);
+  });
+
+  it('reports a tap on the selected item too, which has nowhere to slide', () => {
+    const { calls } = renderBar({ index: 2 });
+    fireEvent.press(screen.getByTestId('nav-item-2'));
+    fireEvent.press(screen.getByTestId('nav-item-2'));
+    expect(calls).toEqual(['ask 2', 'tap 2', 'ask 2', 'tap 2']);
+    expect(timing).not.toHaveBeenCalled();
   });
 
   it('stays put when the permission question says no', () => {

@@ -58,37 +58,36 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   const [slots, setSlots] = useState<readonly number[]>([]);
   // The item the notch is at or heading for; its icon rides in the button.
   const [target, setTarget] = useState(index);
-  const position = useRef(new Animated.Value(0)).current;
+  const [shownIndex, setShownIndex] = useState(index);
+  if (index !== shownIndex) {
+    // A new index from the owner moves the notch like a tap does.
+    setShownIndex(index);
+    setTarget(index);
+  }
+  const [position] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
   const move = useRef<Animated.CompositeAnimation | null>(null);
 
-  const centreOf = (i: number) => slots[i];
   const ready = width > 0 && slots.length === items.length && slots.every((x) => x !== undefined);
+  const targetX = ready ? slots[target] : undefined;
 
-  const moveTo = (i: number) => {
-    setTarget(i);
-    if (!ready) return;
+  // The first placement is immediate; every later change of target slides.
+  useEffect(() => {
+    if (targetX === undefined) return;
+    if (!placed.current) {
+      placed.current = true;
+      position.setValue(targetX);
+      return;
+    }
     move.current?.stop();
     move.current = Animated.timing(position, {
-      toValue: centreOf(i),
+      toValue: targetX,
       duration: animationDuration,
       easing: animationCurve,
       useNativeDriver: true,
     });
     move.current.start();
-  };
-
-  // The first placement is immediate; later index changes from the owner animate.
-  useEffect(() => {
-    if (!ready) return;
-    if (!placed.current) {
-      placed.current = true;
-      position.setValue(centreOf(target));
-      return;
-    }
-    if (index !== target) moveTo(index);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index, ready]);
+  }, [targetX, position, animationDuration, animationCurve]);
 
   useEffect(() => () => move.current?.stop(), []);
 
@@ -104,7 +103,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   const onPress = (i: number) => {
     if (!props.letIndexChange(i)) return;
     props.onTap(i);
-    moveTo(i);
+    setTarget(i);
   };
 
   const translate = Animated.subtract(position, width * 1.5);

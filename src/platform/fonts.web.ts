@@ -2,10 +2,12 @@ import { Asset } from 'expo-asset';
 
 import { FONT_FAMILY } from '../theme';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves assets through require */
 const faces = [
   { weight: '400', source: require('vazir-font/dist/Vazir-Regular.woff2') },
   { weight: '500', source: require('vazir-font/dist/Vazir-Medium.woff2') },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Registers both weights under one family, so font-weight picks the face as on native. */
 export async function loadFonts(): Promise<void> {

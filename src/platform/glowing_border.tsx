@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
@@ -152,7 +152,7 @@ export function GlowingBorder({
   startAngle = 0.1,
   duration = 2000,
 }: GlowingBorderProps) {
-  const angle = useRef(new Animated.Value(startAngle)).current;
+  const [angle] = useState(() => new Animated.Value(startAngle));
   useEffect(() => {
     const turn = Animated.timing(angle, {
       toValue: TAU,

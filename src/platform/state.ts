@@ -21,6 +21,18 @@ export abstract class ComponentState {
 
   dispose(): void {}
 
+  /** Called by the component when it mounts: marks the state live, then sets it up. */
+  attach(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** Called by the component when it unmounts. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -36,12 +48,8 @@ export function useComponentState<S extends ComponentState>(create: () => S): S 
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    state.mounted = true;
-    state.initState();
-    return () => {
-      state.mounted = false;
-      state.dispose();
-    };
+    state.attach();
+    return () => state.detach();
   }, [state]);
   return state;
 }
