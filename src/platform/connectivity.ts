@@ -7,8 +7,20 @@ export interface ConnectivitySubscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * A failure the platform reported while answering a one-off check. Callers may
+ * recover from it; any other rejection of a check is a fault in the program.
+ */
+export class ConnectivityError extends Error {
+  override name = 'ConnectivityError';
+
+  constructor(cause: unknown) {
+    super(`Connectivity check failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
 export interface ConnectivityService {
-  /** One-off check of the present connection. Rejects when the platform call fails. */
+  /** One-off check of the present connection. Rejects with a ConnectivityError when the platform call fails. */
   checkConnectivity(): Promise<ConnectivityKind>;
   /** Every change the platform reports; a new subscriber first hears the present kind. */
   onConnectivityChanged(listener: (kind: ConnectivityKind) => void): ConnectivitySubscription;
@@ -41,11 +53,33 @@ function netInfoService(): ConnectivityService {
     configured = true;
   }
   return {
-    checkConnectivity: async () => kindOf(await NetInfo.fetch()),
+    async checkConnectivity() {
+      let state: NetInfoState;
+      try {
+        state = await NetInfo.fetch();
+      } catch (cause) {
+        throw new ConnectivityError(cause);
+      }
+      return kindOf(state);
+    },
     onConnectivityChanged(listener) {
-      const unsubscribe = NetInfo.addEventListener((state) => listener(kindOf(state)));
+      let active = true;
+      // netinfo calls its listeners synchronously, from inside addEventListener
+      // and from inside its own fetches. Handing each kind on in a later turn
+      // keeps a listener's failure out of netinfo (where it would stop delivery
+      // to the others or fail someone else's check) and lets the subscription
+      // exist before its first report; such a failure is reported as unhandled.
+      const unsubscribe = NetInfo.addEventListener((state) => {
+        const kind = kindOf(state);
+        void Promise.resolve().then(() => {
+          if (active) listener(kind);
+        });
+      });
       return {
-        cancel: async () => unsubscribe(),
+        async cancel() {
+          active = false;
+          unsubscribe();
+        },
       };
     },
   };
