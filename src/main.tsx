@@ -10,6 +10,7 @@ import { DialogHost, navigationRef, type RouteParams } from './platform/navigato
 import { NotificationHost } from './platform/notification_presenter';
 import { dialogStack } from './platform/services';
 import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
+import { ToastHost } from './platform/toast_presenter';
 import { HomePage } from './pages/home_page';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';
@@ -46,6 +47,7 @@ export function Veltora() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost stack={dialogStack} />
+          <ToastHost />
           <NotificationHost />
         </SystemBarInsets>
       </PaperProvider>

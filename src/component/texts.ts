@@ -5,3 +5,4 @@ export const RETRY_LABEL = 'تلاش دوباره';
 export const EXIT_LABEL = 'خروج';
 export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';
 export const VPN_WARNING_MESSAGE = 'برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید';
+export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';

@@ -6,6 +6,7 @@ import { exitApp } from './exit';
 import { createNavigator, DialogStack, type AppNavigator } from './navigator';
 import { leaveApp } from './back_request';
 import { notificationPresenter, type NotificationPresenter } from './notification_presenter';
+import { toastPresenter, type ToastPresenter } from './toast_presenter';
 
 /** What the screens' state objects get from the platform. Tests hand in fakes. */
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   log: (line: string) => void;
   /** The process-wide presenter of notifications at the top of the app. */
   notifications: NotificationPresenter;
+  /** The process-wide presenter of toasts over the whole app. */
+  toasts: ToastPresenter;
 }
 
 export const dialogStack = new DialogStack();
@@ -33,6 +36,7 @@ export const defaultServices: Services = {
   clock: wallClockMicros,
   log: (line) => console.log(line),
   notifications: notificationPresenter,
+  toasts: toastPresenter,
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ToastHost, ToastPresenter } from '../platform/toast_presenter';
+import { lightTheme } from '../theme';
+import { CustomToast, showExitHint } from './custom_toast';
+
+beforeEach(() => jest.useFakeTimers({ now: 0 }));
+afterEach(() => jest.useRealTimers());
+
+const HINT = 'برای خروج دوبار کلیک کنید';
+
+/** What the test reads of a rendered element. */
+type Drawn = { type: unknown; props: { testID?: string; children?: unknown } };
+
+describe('CustomToast', () => {
+  beforeEach(() => {
+    render(
+      <PaperProvider theme={lightTheme}>
+        <CustomToast />
+      </PaperProvider>,
+    );
+  });
+
+  it('is a white card with radius 15, one brand-blue shadow and 24/12 padding', () => {
+    const card = StyleSheet.flatten(screen.getByTestId('exit-toast').props.style);
+    expect(card).toMatchObject({
+      backgroundColor: 'rgb(255, 255, 255)',
+      borderRadius: 15,
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+      boxShadow: [{ color: 'rgb(7, 56, 99)', offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 4 }],
+    });
+  });
+
+  it('shows the cross icon, then the hint in black at 14 in the theme body face', () => {
+    const row = screen.getByTestId('exit-toast-row');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', alignItems: 'center', gap: 12 });
+    // Drawn elements inside the row, in order.
+    const drawn = row
+      .findAll((node: Drawn) => typeof node.type === 'string' && (node.props.testID?.startsWith('icon:') || node.props.children === HINT))
+      .map((node: Drawn) => node.props.testID ?? node.props.children);
+    expect(drawn).toEqual(['icon:gif/cross.gif', HINT]);
+    expect(StyleSheet.flatten(screen.getByText(HINT).props.style)).toMatchObject({
+      color: 'rgb(0, 0, 0)',
+      fontSize: 14,
+      fontFamily: 'Vazir',
+      lineHeight: lightTheme.fonts.bodyMedium.lineHeight,
+    });
+  });
+});
+
+describe('showExitHint', () => {
+  it('asks for 2 s on screen, a 350 ms fade, 16 from the sides and 10 from the bottom, taps taken but ignored', () => {
+    const presenter = new ToastPresenter();
+    presenter.attachHost();
+    showExitHint(presenter);
+    const { child, ...settings } = presenter.current!.request;
+    expect(settings).toEqual({
+      toastDuration: 2000,
+      fadeDuration: 350,
+      position: { left: 16, right: 16, bottom: 10 },
+      ignorePointer: false,
+      closeOnTap: false,
+    });
+    expect(child.type).toBe(CustomToast);
+
+    // Every request passes the same card instance.
+    showExitHint(presenter);
+    act(() => jest.advanceTimersByTime(2350));
+    expect(presenter.current!.request.child).toBe(child);
+  });
+
+  it('puts the card over the overlay where a tap on it leaves it be', () => {
+    const presenter = new ToastPresenter();
+    render(
+      <PaperProvider theme={lightTheme}>
+        <ToastHost presenter={presenter} />
+      </PaperProvider>,
+    );
+    act(() => showExitHint(presenter));
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('toast-holder'), 'responderRelease');
+    act(() => jest.advanceTimersByTime(2349));
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { black, brandBlue, css, white } from '../config';
+import type { ToastPresenter } from '../platform/toast_presenter';
+import { CustomIcon } from './custom_icon';
+import { EXIT_HINT } from './texts';
+
+export const EXIT_HINT_DURATION_MS = 2000;
+export const EXIT_HINT_FADE_MS = 350;
+/** The hint's area: 16 in from each side, 10 above the overlay's bottom. */
+export const EXIT_HINT_POSITION = { left: 16, right: 16, bottom: 10 } as const;
+
+/** The card that asks for a second back press: cross icon and hint, as narrow as its content. */
+export const CustomToast = memo(function CustomToast() {
+  return (
+    <View style={styles.card} testID="exit-toast">
+      <View style={styles.row} testID="exit-toast-row">
+        <CustomIcon path="gif/cross.gif" />
+        <Text variant="bodyMedium" style={styles.text}>
+          {EXIT_HINT}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** The one instance every request passes. */
+const EXIT_TOAST = <CustomToast />;
+
+/** Shows the exit hint with the home screen's settings; a tap on it does nothing. */
+export function showExitHint(presenter: ToastPresenter): void {
+  presenter.showToast({
+    child: EXIT_TOAST,
+    toastDuration: EXIT_HINT_DURATION_MS,
+    fadeDuration: EXIT_HINT_FADE_MS,
+    position: EXIT_HINT_POSITION,
+    ignorePointer: false,
+    closeOnTap: false,
+  });
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: css(white),
+    borderRadius: 15,
+    boxShadow: [{ color: css(brandBlue), offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 4 }],
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { color: css(black), fontSize: 14 },
+});
