@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
+
+import { fakeWebViews, navigation } from '../platform/web_view_fake';
+import { AppWebView, parseAddress, PullToRefreshController, type AppWebViewProps, type WebViewController } from './app_web_view';
+
+jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
+
+const HOME = 'https://shop.example/';
+const SHOP = 'https://shop.example/shop/';
+
+/** A host whose callbacks write what reaches the owner, in order, into one log. */
+function host(overrides: Partial<AppWebViewProps> = {}) {
+  const log: unknown[][] = [];
+  const controllers: WebViewController[] = [];
+  const props: AppWebViewProps = {
+    url: HOME,
+    onWebViewCreated: (controller) => {
+      controllers.push(controller);
+      log.push(['created']);
+    },
+    onLoadingChanged: (loading) => log.push(['loading', loading]),
+    onLoadError: (controller, url, code, message) => log.push(['error', controller, url?.href, code, message]),
+    ...overrides,
+  };
+  const view = render(<AppWebView {...props} />);
+  log.length = 0;
+  return { log, controllers, props, view };
+}
+
+const webView = () => screen.getByTestId('app-web-view');
+
+beforeEach(() => {
+  fakeWebViews.reset();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('AppWebView events', () => {
+  const error = (url: string, code: number, description: string) => ({
+    nativeEvent: { ...navigation(url).nativeEvent, code, description, domain: 'net' },
+  });
+
+  it.each([
+    ['load start', 'loadStart', navigation(HOME), [['loading', true]]],
+    ['load stop', 'load', navigation(HOME), [['loading', false]]],
+    ['load start without an address', 'loadStart', navigation(''), [['loading', true]]],
+    [
+      'load error with an address',
+      'error',
+      error('https://shop.example/cart/?q=1', -2, 'net::ERR_INTERNET_DISCONNECTED'),
+      [['error', 'CONTROLLER', 'https://shop.example/cart/?q=1', -2, 'net::ERR_INTERNET_DISCONNECTED']],
+    ],
+    ['load error without an address', 'error', error('', -1009, 'offline'), [['error', 'CONTROLLER', undefined, -1009, 'offline']]],
+    ['load error with an address that does not parse', 'error', error('not an address', -6, 'refused'), [['error', 'CONTROLLER', undefined, -6, 'refused']]],
+    ['HTTP error status', 'httpError', { nativeEvent: { ...navigation(HOME).nativeEvent, statusCode: 500 } }, []],
+    ['load progress', 'loadProgress', { nativeEvent: { ...navigation(HOME).nativeEvent, progress: 0.5 } }, []],
+  ])('%s reaches the owner as it should', (_name, event, body, expected) => {
+    const { log, controllers } = host();
+    fireEvent(webView(), event, body);
+    const withController = (expected as unknown[][]).map((entry) => entry.map((part) => (part === 'CONTROLLER' ? controllers[0] : part)));
+    expect(log).toEqual(withController);
+  });
+
+  it('forwards every event one for one, in order, adding and dropping nothing', () => {
+    const { log, controllers } = host();
+    fireEvent(webView(), 'loadStart', navigation(HOME));
+    fireEvent(webView(), 'error', error(HOME, -2, 'down'));
+    fireEvent(webView(), 'load', navigation(HOME));
+    fireEvent(webView(), 'loadStart', navigation(SHOP));
+    fireEvent(webView(), 'loadStart', navigation(SHOP));
+    fireEvent(webView(), 'load', navigation(SHOP));
+    expect(log).toEqual([
+      ['loading', true],
+      ['error', controllers[0], HOME, -2, 'down'],
+      ['loading', false],
+      ['loading', true],
+      ['loading', true],
+      ['loading', false],
+    ]);
+  });
+
+  it.each([
+    ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
+    ['https://Shop.Example', 'https://shop.example/'],
+    ['', undefined],
+    [undefined, undefined],
+    ['/relative/path', undefined],
+    ['http://exa mple.com/', undefined],
+  ])('parses the reported address %p', (text, href) => {
+    expect(parseAddress(text)?.href).toBe(href);
+  });
+});
+
+describe('AppWebView creation', () => {
+  it('hands its controller over once, after attaching the pull-to-refresh controller', () => {
+    const pull = new PullToRefreshController({ enabled: true, color: 'rgb(7, 56, 99)' }, jest.fn());
+    const attachedWhenCreated: boolean[] = [];
+    const props: AppWebViewProps = {
+      url: HOME,
+      pullToRefreshController: pull,
+      onWebViewCreated: () => attachedWhenCreated.push(pull.isAttached),
+      onLoadingChanged: jest.fn(),
+      onLoadError: jest.fn(),
+    };
+    const view = render(<AppWebView {...props} />);
+    view.rerender(<AppWebView {...props} />);
+    view.rerender(<AppWebView {...props} url={SHOP} />);
+    expect(attachedWhenCreated).toEqual([true]);
+    view.unmount();
+    expect(pull.isAttached).toBe(false);
+  });
+
+  it('keeps the first build: another url does not navigate and later callbacks replace nothing', () => {
+    const { log, props, view } = host();
+    const later = { onLoadingChanged: jest.fn(), onLoadError: jest.fn(), onWebViewCreated: jest.fn() };
+    view.rerender(<AppWebView {...props} url={SHOP} {...later} />);
+    expect(webView().props.source).toEqual({ uri: HOME });
+    expect(fakeWebViews.created).toEqual([1]);
+    fireEvent(webView(), 'loadStart', navigation(HOME));
+    expect(log).toEqual([['loading', true]]);
+    expect(later.onLoadingChanged).not.toHaveBeenCalled();
+    expect(later.onWebViewCreated).not.toHaveBeenCalled();
+  });
+
+  it('fails its build on a first address that does not parse', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => host({ url: 'not an address' })).toThrow();
+  });
+
+  it.each([
+    ['without a controller', undefined],
+    ['with a controller switched off', new PullToRefreshController({ enabled: false, color: 'blue' }, jest.fn())],
+  ])('cannot be pulled to refresh %s', (_name, pull) => {
+    host({ pullToRefreshController: pull });
+    expect(webView().props.pullToRefreshEnabled).toBe(false);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe('AppWebView faults it mends', () => {
+  it.each(['tel:+982100000000', 'mailto:hello@shop.example', 'sms:+98912', 'whatsapp://send?text=hi', 'geo:35.7,51.4', 'market://details?id=x'])(
+    'opens %s in the system and reports no load error',
+    async (url) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { log } = host();
+      const decide = webView().props.onShouldStartLoadWithRequest;
+      let allowed: boolean | undefined;
+      await act(async () => {
+        allowed = decide({ ...navigation(url).nativeEvent, navigationType: 'click', isTopFrame: true });
+      });
+      expect(allowed).toBe(false);
+      expect(open).toHaveBeenCalledWith(url);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['render process gone', 'renderProcessGone'],
+    ['content process terminated', 'contentProcessDidTerminate'],
+  ])('after the %s, shows the last page in a new view that the same controller drives', (_name, event) => {
+    const { log, controllers } = host();
+    fireEvent(webView(), 'loadStart', navigation(SHOP, true));
+    fireEvent(webView(), 'load', navigation(SHOP, true));
+    fireEvent(webView(), event, { nativeEvent: { ...navigation(SHOP).nativeEvent, didCrash: true } });
+
+    expect(fakeWebViews.created).toEqual([1, 2]);
+    expect(webView().props.source).toEqual({ uri: SHOP });
+    expect(log.filter(([kind]) => kind === 'created')).toEqual([]);
+
+    fireEvent(webView(), 'loadStart', navigation(SHOP));
+    expect(log.at(-1)).toEqual(['loading', true]);
+    void controllers[0].reload();
+    expect(fakeWebViews.reloads).toEqual([2]);
+  });
+});

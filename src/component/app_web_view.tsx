@@ -1,0 +1,42 @@
+import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view';
+
+export { PullToRefreshController, type WebViewController } from '../platform/web_view';
+
+export interface AppWebViewProps {
+  /** The first page; read only when the view is created. */
+  url: string;
+  onWebViewCreated: (controller: WebViewController) => void;
+  onLoadingChanged: (loading: boolean) => void;
+  pullToRefreshController?: PullToRefreshController;
+  onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
+}
+
+/** The address an event reports, when there is one and it parses. */
+export function parseAddress(text: string | undefined): URL | undefined {
+  if (!text) return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The shop's pages: turns the view's load start and stop into one loading
+ * flag and passes its controller and load errors to the owner unchanged.
+ */
+export function AppWebView({ url, onWebViewCreated, onLoadingChanged, pullToRefreshController, onLoadError }: AppWebViewProps) {
+  // A first address that does not parse is the caller's fault; the build fails on it.
+  const request = new URL(url).href;
+  return (
+    <PlatformWebView
+      initialUrl={request}
+      pullToRefreshController={pullToRefreshController}
+      onCreated={onWebViewCreated}
+      onLoadStart={() => onLoadingChanged(true)}
+      onLoadStop={() => onLoadingChanged(false)}
+      onLoadError={(controller, address, code, message) => onLoadError(controller, parseAddress(address), code, message)}
+      testID="app-web-view"
+    />
+  );
+}

@@ -1,0 +1,144 @@
+import { useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
+import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+
+export * from './web_view_types';
+
+// Chromium's code and text for a page requested while the browser is offline.
+export const OFFLINE_CODE = -2;
+export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
+
+/** The parts of the Navigation API the adapter uses; not every browser has it. */
+interface FrameNavigation {
+  canGoBack: boolean;
+  addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+}
+
+type FrameWindow = Window & { navigation?: FrameNavigation };
+
+// A browser has no pull-to-refresh for a framed page.
+const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
+
+/** The frame's window when its page is of the app's own origin. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    // Reading the address throws for a page of another origin.
+    return win && win.location.href ? win : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The shop's pages in an iframe. A page of the app's own origin can be
+ * watched: its navigations report a load start, its history can be walked.
+ * A page of another origin only reports its load stops.
+ */
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const settings = useCreationSettings(props);
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The last address asked for; a page of another origin hides where it went since.
+  const requested = useRef(settings.initialUrl);
+  // A navigation the controller reported itself; the page's own unload for it is not another start.
+  const reported = useRef(false);
+  // Where the page is heading, as its navigate event or a link click says.
+  const destination = useRef<string | undefined>(undefined);
+
+  const controller = useMemo<WebViewController>(() => {
+    const startOwnLoad = (url: string) => {
+      reported.current = true;
+      reportStart(url);
+    };
+    return {
+      loadUrl: async (url) => {
+        requested.current = url;
+        startOwnLoad(url);
+        // Setting src navigates even to the address already shown.
+        if (frame.current) frame.current.src = url;
+      },
+      reload: async () => {
+        const win = sameOriginWindow(frame.current);
+        if (win && /^https?:/.test(win.location.href)) {
+          startOwnLoad(win.location.href);
+          win.location.reload();
+        } else {
+          startOwnLoad(requested.current);
+          if (frame.current) frame.current.src = requested.current;
+        }
+      },
+      canGoBack: async () => sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false,
+      goBack: async () => {
+        sameOriginWindow(frame.current)?.history.back();
+      },
+    };
+    // reportStart only reads the settings, fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function reportStart(url: string | undefined) {
+    settings.onLoadStart(controller, url);
+    // A frame cannot see network failures; offline is the one that can be told.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      settings.onLoadError(controller, url, OFFLINE_CODE, OFFLINE_MESSAGE);
+    }
+  }
+
+  useViewCreated(settings, controller, noIndicator, () => reportStart(settings.initialUrl));
+
+  const onUnload = () => {
+    const target = destination.current;
+    destination.current = undefined;
+    if (reported.current) {
+      reported.current = false;
+      return;
+    }
+    // A tel: or mailto: link goes to another app and the page stays.
+    if (target !== undefined && !isWebAddress(target)) return;
+    reportStart(target);
+  };
+
+  const onFrameLoad = () => {
+    reported.current = false;
+    destination.current = undefined;
+    const win = sameOriginWindow(frame.current);
+    settings.onLoadStop(controller, win?.location.href);
+    if (!win) return;
+    win.addEventListener('beforeunload', onUnload);
+    if (win.navigation) {
+      win.navigation.addEventListener('navigate', (event) => {
+        destination.current = event.destination.url;
+      });
+    } else {
+      win.document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+          destination.current = link?.href;
+        },
+        true,
+      );
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <iframe
+        ref={frame}
+        src={settings.initialUrl}
+        onLoad={onFrameLoad}
+        data-testid={settings.testID}
+        title="shop"
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,72 @@
+/** What the owner of a web view may ask of it. Every operation resolves once the request has been handed to the view. */
+export interface WebViewController {
+  /** Loads an address; asking for the address already shown loads it again. */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface PullToRefreshOptions {
+  enabled: boolean;
+  /** Colour of the refresh indicator, as a CSS colour. */
+  color: string;
+}
+
+/** The spinner of the view a pull-to-refresh controller is attached to. */
+export interface RefreshIndicator {
+  setRefreshing(refreshing: boolean): void;
+}
+
+/**
+ * Created by the owner with its settings and refresh action, and attached by
+ * the web view to its native view. Until then ending the refresh does nothing.
+ */
+export class PullToRefreshController {
+  private indicator: RefreshIndicator | undefined;
+
+  constructor(
+    readonly options: PullToRefreshOptions,
+    private readonly onRefresh: () => unknown,
+  ) {}
+
+  get isAttached(): boolean {
+    return this.indicator !== undefined;
+  }
+
+  /** Stops the spinner of the attached view. */
+  endRefreshing(): Promise<void> {
+    this.indicator?.setRefreshing(false);
+    return Promise.resolve();
+  }
+
+  attach(indicator: RefreshIndicator): void {
+    this.indicator = indicator;
+  }
+
+  /** Detaches the given view only, so a view going away cannot cut off its successor. */
+  detach(indicator: RefreshIndicator): void {
+    if (this.indicator === indicator) this.indicator = undefined;
+  }
+
+  /**
+   * A pull on the attached view: the spinner shows and the owner's action
+   * starts. The action is not awaited; the owner ends the spinner itself.
+   */
+  pulled(): void {
+    if (!this.indicator) return;
+    this.indicator.setRefreshing(true);
+    void this.onRefresh();
+  }
+}
+
+/** The platform web view: its settings are read once, when the native view is created. */
+export interface PlatformWebViewProps {
+  initialUrl: string;
+  pullToRefreshController?: PullToRefreshController;
+  onCreated: (controller: WebViewController) => void;
+  onLoadStart: (controller: WebViewController, url: string | undefined) => void;
+  onLoadStop: (controller: WebViewController, url: string | undefined) => void;
+  onLoadError: (controller: WebViewController, url: string | undefined, code: number, message: string) => void;
+  testID?: string;
+}
