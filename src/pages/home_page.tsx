@@ -1,15 +1,241 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
-/** The working screen; the shop's web view arrives with the home screen work. */
+import { AppWebView } from '../component/app_web_view';
+import { CustomAlert } from '../component/custom_alert';
+import { CustomIcon, type IconPath } from '../component/custom_icon';
+import { CustomLoading } from '../component/custom_loading';
+import { showExitHint } from '../component/custom_toast';
+import { brandBlue, css, shopBaseUrl, white } from '../config';
+import { addBackRequestListener } from '../platform/back_request';
+import type { ConnectivityKind } from '../platform/connectivity';
+import { CurvedNavigationBar } from '../platform/curved_navigation_bar';
+import type { DialogHandle } from '../platform/navigator';
+import { useServices, type Services } from '../platform/services';
+import { ComponentState, useComponentState } from '../platform/state';
+import type { ToastPresenter } from '../platform/toast_presenter';
+import { PullToRefreshController, type WebViewController } from '../platform/web_view_types';
+import { CheckConnection } from '../utils/check_connection';
+import { showVpnWarning } from './vpn_warning';
+
+/** The shop's sections, in the bar's order; paths are sent exactly as written. */
+export const SECTION_PATHS = ['/', '/shop/', '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/', '/my-account/'] as const;
+const SECTION_ICONS: readonly IconPath[] = [
+  'gif/home.gif',
+  'gif/shopping-bag.gif',
+  'gif/shopping.gif',
+  'gif/account.gif',
+];
+
+/** A second back request within this long of the one that showed the hint leaves the app. */
+export const EXIT_WINDOW_MICROS = 2_000_000;
+
+const BAR_CURVE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+const BAR_MOVE_MS = 1000;
+const BAR_HEIGHT = 60;
+
+export class _HomePageState extends ComponentState {
+  pullToRefreshController: PullToRefreshController | undefined;
+  isLoading = true;
+  currentIndex = 0;
+  readonly urls: readonly string[];
+  readonly icons = SECTION_ICONS.map((path) => <CustomIcon key={path} path={path} />);
+  webViewController: WebViewController | undefined;
+  currentBackPressTime: number | undefined;
+  readonly checkConnection: CheckConnection;
+  isAlertSet = false;
+  isVpnWarningShown = false;
+  /** The bar's identity in the tree, so rebuilds keep its state and running move. */
+  readonly bottomNavigationKey = 'bottom-navigation';
+  fToast!: ToastPresenter;
+  /** The offline alert this screen opened for a none report, while it is open. */
+  private offlineAlert: DialogHandle | undefined;
+
+  constructor(
+    private readonly services: Services,
+    baseUrl: string = shopBaseUrl,
+  ) {
+    super();
+    this.urls = SECTION_PATHS.map((path) => baseUrl + path);
+    this.checkConnection = new CheckConnection(services.connectivity());
+  }
+
+  override initState(): void {
+    this.pullToRefreshController = new PullToRefreshController({ enabled: true, color: css(brandBlue) }, () =>
+      this._handleRefresh(),
+    );
+    void this.checkConnection.initConnectivity(this._updateConnectionStatus);
+    this.checkConnection.startListening(this._updateConnectionStatus);
+    this.fToast = this.services.toasts;
+    this.fToast.init();
+    // The web view reads its pull-to-refresh controller once, when it is
+    // created: it is first built on this rebuild, with the controller set.
+    this.setState();
+  }
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+  };
+
+  readonly onLoadingChanged = (loading: boolean): void => {
+    this.setState(() => {
+      this.isLoading = loading;
+    });
+  };
+
+  readonly onLoadError = (): void => {
+    this.setState(() => {
+      this.isLoading = false;
+      const { navigator, exit } = this.services;
+      CustomAlert.show(
+        navigator,
+        true,
+        () => exit(0),
+        () => {
+          void this._handleRefresh();
+          navigator.pop();
+        },
+      );
+    });
+  };
+
+  /** The bar's tap callback: select the section, then load it. */
+  readonly onBarTap = (index: number): void => {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    this._handleNavigationBarTap(index);
+  };
+
+  _handleNavigationBarTap(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = this.urls[this.currentIndex];
+    new URL(url); // every section address must parse; a bad one is a build fault
+    void controller.loadUrl(url);
+  }
+
+  async _handleRefresh(): Promise<void> {
+    void this.checkConnection.initConnectivity(this._updateConnectionStatus);
+    // Offline, the page reloads when the connection comes back, not now.
+    if (this.isAlertSet) {
+      void this.pullToRefreshController?.endRefreshing();
+      return;
+    }
+    const controller = this.webViewController;
+    if (!controller) return;
+    await controller.reload();
+    void this.pullToRefreshController?.endRefreshing();
+  }
+
+  readonly _updateConnectionStatus = async (kind: ConnectivityKind): Promise<void> => {
+    if (kind === 'vpn' && !this.isVpnWarningShown) {
+      this.setState(() => {
+        this.isVpnWarningShown = true;
+      });
+      showVpnWarning(this.services);
+    }
+    if (kind === 'none') {
+      this.showOfflineAlert();
+    } else if (this.isAlertSet) {
+      // Back online: the alert this screen opened goes, and the page comes back.
+      this.isAlertSet = false;
+      this.offlineAlert?.close();
+      this.offlineAlert = undefined;
+      void this.webViewController?.reload();
+    }
+  };
+
+  private showOfflineAlert() {
+    if (this.isAlertSet) return;
+    this.isAlertSet = true;
+    const { navigator, exit } = this.services;
+    this.offlineAlert = CustomAlert.show(
+      navigator,
+      false,
+      () => exit(0),
+      // Re-checks only: a report of a connection closes the alert.
+      () => void this._handleRefresh(),
+    );
+  }
+
+  /** Resolves true when the back request may leave the app. */
+  async _onWillPop(): Promise<boolean> {
+    const now = this.services.clock();
+    const controller = this.webViewController;
+    // Before the web view has reported its controller there is no earlier page.
+    if (controller && (await controller.canGoBack())) {
+      void controller.goBack();
+      return false;
+    }
+    if (this.currentBackPressTime !== undefined && now - this.currentBackPressTime <= EXIT_WINDOW_MICROS) {
+      return true;
+    }
+    this.currentBackPressTime = now;
+    showExitHint(this.fToast);
+    return false;
+  }
+
+  /** A system back request: always taken here, and carried out when the rules let it through. */
+  readonly onBackRequest = (): boolean => {
+    void this._onWillPop().then((leave) => {
+      if (leave) this.services.leave();
+    });
+    return true;
+  };
+
+  override dispose(): void {
+    void this.checkConnection.dispose();
+  }
+}
+
+/** The working screen: the shop in a web view above the curved section bar. */
 export function HomePage() {
+  const services = useServices();
+  const state = useComponentState(() => new _HomePageState(services));
+  useEffect(() => addBackRequestListener(state.onBackRequest), [state]);
   return (
     <View style={styles.frame} testID="home-page">
-      <Text variant="bodyMedium">Veltora</Text>
+      <View style={styles.body}>
+        {state.pullToRefreshController && (
+          <AppWebView
+            url={state.urls[state.currentIndex]}
+            onWebViewCreated={state.onWebViewCreated}
+            onLoadingChanged={state.onLoadingChanged}
+            pullToRefreshController={state.pullToRefreshController}
+            onLoadError={state.onLoadError}
+          />
+        )}
+        {state.isLoading && (
+          <View style={StyleSheet.absoluteFill}>
+            <CustomLoading />
+          </View>
+        )}
+      </View>
+      <View style={styles.rtl}>
+        <CurvedNavigationBar
+          key={state.bottomNavigationKey}
+          items={state.icons}
+          index={state.currentIndex}
+          color={css(white)}
+          buttonBackgroundColor={css(white)}
+          backgroundColor={css(brandBlue)}
+          animationCurve={BAR_CURVE}
+          animationDuration={BAR_MOVE_MS}
+          height={BAR_HEIGHT}
+          letIndexChange={() => true}
+          onTap={state.onBarTap}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  frame: { flex: 1, backgroundColor: css(white) },
+  body: { flex: 1 },
+  rtl: { direction: 'rtl' },
 });

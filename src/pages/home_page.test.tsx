@@ -1,0 +1,338 @@
+import fc from 'fast-check';
+
+// The native web view is absent under Jest; the state is driven without rendering it.
+jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
+
+import type { ConnectivityKind } from '../platform/connectivity';
+import { NotificationPresenter } from '../platform/notification_presenter';
+import { ToastPresenter } from '../platform/toast_presenter';
+import type { WebViewController } from '../platform/web_view_types';
+import { deferred, fakeServices, flush } from '../testing/fakes';
+import { _HomePageState } from './home_page';
+
+const BASE = 'https://shop.example';
+const SECTIONS = [
+  'https://shop.example/',
+  'https://shop.example/shop/',
+  'https://shop.example/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/',
+  'https://shop.example/my-account/',
+];
+
+class FakeController implements WebViewController {
+  history = false;
+  readonly loads: string[] = [];
+  reloads = 0;
+  backs = 0;
+  /** When set, history questions wait for the test to answer them. */
+  pendingAnswers: ReturnType<typeof deferred<boolean>>[] | undefined;
+  loadUrl = async (url: string) => {
+    this.loads.push(url);
+  };
+  reload = async () => {
+    this.reloads++;
+  };
+  canGoBack = () => {
+    if (!this.pendingAnswers) return Promise.resolve(this.history);
+    const answer = deferred<boolean>();
+    this.pendingAnswers.push(answer);
+    return answer.promise;
+  };
+  goBack = async () => {
+    this.backs++;
+  };
+}
+
+/** A home screen state with fake services, set up as the component would. */
+function startHome({ controller = true } = {}) {
+  const toasts = new ToastPresenter();
+  const notifications = new NotificationPresenter();
+  const showToast = jest.spyOn(toasts, 'showToast');
+  const showNotification = jest.spyOn(notifications, 'show');
+  const fakes = fakeServices({ toasts, notifications });
+  const state = new _HomePageState(fakes.services, BASE);
+  state.attach();
+  const web = new FakeController();
+  if (controller) state.onWebViewCreated(web);
+  return { ...fakes, state, web, showToast, showNotification };
+}
+
+type Home = ReturnType<typeof startHome>;
+
+/** Runs one back request to its end; true when the app left. */
+async function back(home: Home, atMicros: number) {
+  home.setNow(atMicros);
+  const before = home.leave.mock.calls.length;
+  home.state.onBackRequest();
+  await flush();
+  return home.leave.mock.calls.length > before;
+}
+
+const T0 = 1_700_000_000_000_000;
+
+describe('set-up', () => {
+  it('starts with the overlay, the home section, pull-to-refresh in brand blue, and one check plus a subscription', () => {
+    const home = startHome({ controller: false });
+    expect(home.state.isLoading).toBe(true);
+    expect(home.state.currentIndex).toBe(0);
+    expect(home.state.urls).toEqual(SECTIONS);
+    expect(home.state.pullToRefreshController?.options).toEqual({ enabled: true, color: 'rgb(7, 56, 99)' });
+    expect(home.connectivity.checks).toBe(1);
+    expect(home.connectivity.listeners.size).toBe(1);
+  });
+
+  it('ends the subscription on tear-down', async () => {
+    const home = startHome();
+    home.state.detach();
+    await flush();
+    expect(home.connectivity.listeners.size).toBe(0);
+  });
+});
+
+describe('section taps', () => {
+  it.each([0, 1, 2, 3])('section %p stores the index and loads its address exactly as written', (index) => {
+    const home = startHome();
+    home.state.onBarTap(index);
+    expect(home.state.currentIndex).toBe(index);
+    expect(home.web.loads).toEqual([SECTIONS[index]]);
+    expect(home.state.isLoading).toBe(true); // the overlay follows the view's events, not the tap
+  });
+
+  it('loads the selected section again on a second tap', () => {
+    const home = startHome();
+    home.state.onBarTap(1);
+    home.state.onBarTap(1);
+    expect(home.web.loads).toEqual([SECTIONS[1], SECTIONS[1]]);
+  });
+
+  it('only changes the selection before the web view exists', () => {
+    const home = startHome({ controller: false });
+    home.state.onBarTap(3);
+    expect(home.state.currentIndex).toBe(3);
+  });
+});
+
+describe('page loads', () => {
+  it('follows load start and stop with the overlay', () => {
+    const home = startHome();
+    home.state.onLoadingChanged(false);
+    expect(home.state.isLoading).toBe(false);
+    home.state.onLoadingChanged(true);
+    expect(home.state.isLoading).toBe(true);
+  });
+
+  it('opens a dismissible alert on a load error; retry refreshes then closes it, exit ends with 0', async () => {
+    const home = startHome();
+    home.state.onLoadError();
+    expect(home.state.isLoading).toBe(false);
+    expect(home.navigator.dialogs).toHaveLength(1);
+    expect(home.navigator.dialogs[0].options.dismissible).toBe(true);
+
+    const alert = home.navigator.dialogs[0].builder().props as { onRetry: () => void; onExit: () => void };
+    alert.onRetry();
+    await flush();
+    expect(home.connectivity.checks).toBe(2);
+    expect(home.web.reloads).toBe(1);
+    expect(home.navigator.pops).toBe(1);
+    alert.onExit();
+    expect(home.exit).toHaveBeenCalledWith(0);
+  });
+
+  it('opens a second alert above the first on a second error', () => {
+    const home = startHome();
+    home.state.onLoadError();
+    home.state.onLoadError();
+    expect(home.navigator.dialogs).toHaveLength(2);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('re-checks, reloads, then ends the indicator', async () => {
+    const home = startHome();
+    const end = jest.spyOn(home.state.pullToRefreshController!, 'endRefreshing');
+    await home.state._handleRefresh();
+    expect(home.connectivity.checks).toBe(2);
+    expect(home.web.reloads).toBe(1);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('only re-checks before the web view exists', async () => {
+    const home = startHome({ controller: false });
+    await home.state._handleRefresh();
+    expect(home.connectivity.checks).toBe(2);
+  });
+});
+
+describe('connectivity reports', () => {
+  async function report(home: Home, kinds: ConnectivityKind[]) {
+    for (const kind of kinds) {
+      home.connectivity.report(kind);
+      await flush();
+    }
+  }
+
+  it.each([
+    ['first check and change both vpn', ['vpn', 'vpn'], 1],
+    ['vpn after wifi, then vpn again', ['wifi', 'vpn', 'mobile', 'vpn'], 1],
+    ['never vpn', ['wifi', 'mobile', 'ethernet', 'bluetooth', 'other'], 0],
+  ] as const)('%s: %p VPN warning(s)', async (_, kinds, warnings) => {
+    const home = startHome();
+    await report(home, [...kinds]);
+    expect(home.showNotification).toHaveBeenCalledTimes(warnings);
+    expect(home.state.isVpnWarningShown).toBe(warnings > 0);
+    expect(home.navigator.dialogs).toHaveLength(0);
+  });
+
+  it('opens one offline alert for repeated none reports and closes it, reloading, when a connection returns', async () => {
+    const home = startHome();
+    home.connectivity.answer('none');
+    await flush();
+    await report(home, ['none', 'none']);
+    expect(home.navigator.dialogs).toHaveLength(1);
+    expect(home.navigator.dialogs[0].options.dismissible).toBe(false);
+    expect(home.state.isAlertSet).toBe(true);
+
+    // Retry while still offline: a re-check, no reload, the alert stays.
+    const alert = home.navigator.dialogs[0].builder().props as { onRetry: () => void; onExit: () => void };
+    alert.onRetry();
+    await flush();
+    expect(home.connectivity.checks).toBe(2);
+    home.connectivity.answer('none');
+    await flush();
+    expect(home.navigator.dialogs).toHaveLength(1);
+    expect(home.web.reloads).toBe(0);
+
+    await report(home, ['wifi']);
+    expect(home.navigator.dialogs).toHaveLength(0);
+    expect(home.state.isAlertSet).toBe(false);
+    expect(home.web.reloads).toBe(1);
+    alert.onExit();
+    expect(home.exit).toHaveBeenCalledWith(0);
+  });
+
+  it('closes its own offline alert, not a load-error alert opened above it', async () => {
+    const home = startHome();
+    await report(home, ['none']);
+    home.state.onLoadError();
+    await report(home, ['wifi']);
+    expect(home.navigator.dialogs).toHaveLength(1);
+    expect(home.navigator.dialogs[0].options.dismissible).toBe(true);
+  });
+});
+
+describe('back requests', () => {
+  it('walks the web history first without touching the exit timer', async () => {
+    const home = startHome();
+    home.web.history = true;
+    expect(await back(home, T0)).toBe(false);
+    expect(home.web.backs).toBe(1);
+    expect(home.state.currentBackPressTime).toBeUndefined();
+    expect(home.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1.5 s later', 1_500_000, true],
+    ['exactly 2 s later', 2_000_000, true],
+    ['just over 2 s later', 2_000_001, false],
+    ['with the clock set back', -5_000_000, true],
+  ])('a second press %s leaves: %p', async (_, delta, leaves) => {
+    const home = startHome();
+    expect(await back(home, T0)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+    expect(await back(home, T0 + delta)).toBe(leaves);
+    expect(home.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+    expect(home.state.currentBackPressTime).toBe(leaves ? T0 : T0 + delta);
+  });
+
+  it('does not count a press that went back a page as the first of the pair', async () => {
+    const home = startHome();
+    home.web.history = true;
+    await back(home, T0);
+    home.web.history = false;
+    expect(await back(home, T0 + 500_000)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a request before the web view exists as having no earlier page', async () => {
+    const home = startHome({ controller: false });
+    expect(await back(home, T0)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('stamps each press before it waits: two quick presses show the hint once, then leave', async () => {
+    const home = startHome();
+    home.web.pendingAnswers = [];
+    home.setNow(T0);
+    home.state.onBackRequest();
+    home.setNow(T0 + 300_000);
+    home.state.onBackRequest();
+    home.setNow(T0 + 9_000_000); // the answers come late; the stamps are what count
+    home.web.pendingAnswers[0].resolve(false);
+    await flush();
+    home.web.pendingAnswers[1].resolve(false);
+    await flush();
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+    expect(home.state.currentBackPressTime).toBe(T0);
+    expect(home.leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('invariants over random use', () => {
+  type Step =
+    | { kind: 'created' }
+    | { kind: 'load'; event: 'start' | 'stop' | 'error' }
+    | { kind: 'tap'; index: number }
+    | { kind: 'back'; advance: number; history: boolean }
+    | { kind: 'net'; report: ConnectivityKind };
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.constant<Step>({ kind: 'created' }),
+    fc.constantFrom('start', 'stop', 'error').map((event): Step => ({ kind: 'load', event })),
+    fc.integer({ min: 0, max: 3 }).map((index): Step => ({ kind: 'tap', index })),
+    fc
+      .record({ advance: fc.integer({ min: -1_000_000, max: 3_000_000 }), history: fc.boolean() })
+      .map((b): Step => ({ kind: 'back', ...b })),
+    fc
+      .constantFrom<ConnectivityKind>('none', 'wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other')
+      .map((report): Step => ({ kind: 'net', report })),
+  );
+
+  it('keeps the overlay, the VPN warning, leaving and section loads consistent', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        const home = startHome({ controller: false });
+        let created = false;
+        let lastLoad: 'start' | 'stop' | 'error' | undefined;
+        let now = T0;
+        let hintAt: number | undefined;
+        for (const s of steps) {
+          if (s.kind === 'created' && !created) {
+            created = true;
+            home.state.onWebViewCreated(home.web);
+          } else if (s.kind === 'load') {
+            lastLoad = s.event;
+            if (s.event === 'error') home.state.onLoadError();
+            else home.state.onLoadingChanged(s.event === 'start');
+          } else if (s.kind === 'tap') {
+            const before = home.web.loads.length;
+            home.state.onBarTap(s.index);
+            expect(home.web.loads.slice(before)).toEqual(created ? [SECTIONS[s.index]] : []);
+          } else if (s.kind === 'back') {
+            now += s.advance;
+            home.web.history = s.history;
+            const history = created && s.history;
+            const left = await back(home, now);
+            const expected = !history && hintAt !== undefined && now - hintAt <= 2_000_000;
+            expect(left).toBe(expected);
+            if (!history && !expected) hintAt = now;
+          } else if (s.kind === 'net') {
+            home.connectivity.report(s.report);
+            await flush();
+          }
+          expect(home.state.isLoading).toBe(lastLoad === undefined || lastLoad === 'start');
+          expect(home.showNotification.mock.calls.length).toBeLessThanOrEqual(1);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
