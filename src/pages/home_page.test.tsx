@@ -1,7 +1,4 @@
-import fc from 'fast-check';
-
-// The native web view is absent under Jest; the state is driven without rendering it.
-jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
+import * as fc from 'fast-check';
 
 import type { ConnectivityKind } from '../platform/connectivity';
 import { NotificationPresenter } from '../platform/notification_presenter';
@@ -9,6 +6,9 @@ import { ToastPresenter } from '../platform/toast_presenter';
 import type { WebViewController } from '../platform/web_view_types';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
+
+// The native web view is absent under Jest; the state is driven without rendering it.
+jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
 
 const BASE = 'https://shop.example';
 const SECTIONS = [
