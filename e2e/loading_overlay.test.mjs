@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { resolveShopUrl } from '../src/shop_url.js';
 import { openHarness, shot, withFailureShot } from './support.mjs';
 
 let harness;
@@ -12,6 +13,25 @@ after(async () => {
   await harness?.close();
 });
 
+// The shop address the web build was made with (the same setting, read the same way).
+const SHOP = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
+
+/**
+ * The app and the demo shop must share an origin for the frame to be watched.
+ * The test server listens on a port of its own, so the browser is given the
+ * shop's origin and its requests are answered by the test server.
+ */
+async function appAtShopOrigin(context) {
+  const served = harness.server.origin;
+  if (SHOP !== served) {
+    await context.route(`${SHOP}/**`, async (route) => {
+      const url = served + route.request().url().slice(SHOP.length);
+      await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
+    });
+  }
+  return SHOP + new URL(harness.appUrl).pathname;
+}
+
 const SLOW_LINK = 'صفحه‌ای که دیر باز می‌شود';
 const SLOW_TITLE = 'صفحه کند';
 
@@ -19,7 +39,7 @@ describe('loading overlay', () => {
   it('covers the page while the slow page loads and goes once it has loaded', async (t) => {
     const { page, context } = await harness.newPage();
     await withFailureShot(page, 'loading-overlay', async () => {
-      await page.goto(harness.appUrl);
+      await page.goto(await appAtShopOrigin(context));
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       if ((await page.locator('iframe[data-testid="app-web-view"]').count()) === 0) {
         t.skip('home screen without web view');
@@ -30,7 +50,7 @@ describe('loading overlay', () => {
 
       const frame = page.frameLocator('iframe[data-testid="app-web-view"]');
       const shopOrigin = await page.locator('iframe[data-testid="app-web-view"]').evaluate((el) => new URL(el.src).origin);
-      assert.equal(shopOrigin, harness.server.origin, 'the build must point at the test server’s demo shop');
+      assert.equal(shopOrigin, new URL(SHOP).origin, 'the frame shows the configured shop');
 
       await frame.getByRole('link', { name: SLOW_LINK }).click({ noWaitAfter: true });
       await overlay.waitFor({ state: 'visible' });
