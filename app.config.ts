@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.veltora.shop',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Veltora', themeColor: brandBlue, backgroundColor: '#ffffff' },
+  web: { bundler: 'metro', output: 'single', name: 'Veltora', favicon: './assets/images/icon.png', themeColor: brandBlue, backgroundColor: '#ffffff' },
   experiments: { baseUrl: '/app' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -1,0 +1,135 @@
+// The home screen in the browser: sections, links, the overlay, back twice to leave, offline.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openHarness, shot, withFailureShot } from './support.mjs';
+
+let harness;
+before(async () => {
+  harness = await openHarness();
+});
+after(async () => {
+  await harness?.close();
+});
+
+const CART = '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/';
+const SECTION_PATHS = ['/', '/shop/', CART, '/my-account/'];
+const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
+
+/** Opens the app and waits for the home screen's first page. */
+async function openHome() {
+  const { page, context } = await harness.newPage();
+  await page.goto(harness.appUrl);
+  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+  await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
+  const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
+  return { page, context, frame };
+}
+
+const pathOf = (frame) => new URL(frame.url()).pathname;
+
+async function until(check, what, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('home screen', () => {
+  it("lays the four sections out right to left and loads each one's address", async () => {
+    const { page, context, frame } = await openHome();
+    await withFailureShot(page, 'sections', async () => {
+      assert.equal(pathOf(frame), '/');
+      const xs = [];
+      for (let i = 0; i < 4; i++) xs.push((await page.getByTestId(`nav-item-${i}`).boundingBox()).x);
+      assert.deepEqual(
+        [...xs].sort((a, b) => b - a),
+        xs,
+        'home stands at the right end, the rest follow leftwards',
+      );
+      await shot(page, 'home-screen');
+
+      for (const index of [1, 2, 3, 0, 0]) {
+        await page.getByTestId(`nav-item-${index}`).click();
+        if (index === 1) {
+          await page.waitForTimeout(400);
+          await shot(page, 'bar-mid-move');
+        }
+        await until(() => pathOf(frame) === SECTION_PATHS[index], `section ${index}`);
+        await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
+      }
+    });
+    await context.close();
+  });
+
+  it('covers a slow page with the overlay while the bar stays usable, and follows links inside pages', async () => {
+    const { page, context, frame } = await openHome();
+    await withFailureShot(page, 'overlay-and-links', async () => {
+      await frame.getByRole('link', { name: 'ماگ سرامیکی' }).click();
+      await until(() => pathOf(frame) === '/product/mug/', 'the product page');
+      await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
+
+      await frame.evaluate(() => {
+        location.href = '/slow/?ms=4000';
+      });
+      await page.getByTestId('custom-loading').waitFor({ state: 'visible' });
+      // The bar lies outside the overlay: a tap on it still switches sections.
+      await page.getByTestId('nav-item-3').click();
+      await until(() => pathOf(frame) === '/my-account/', 'the account section during the slow load');
+      await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
+    });
+    await context.close();
+  });
+
+  it('walks the web history on back, then shows the exit hint, then leaves on a second back within 2 s', async () => {
+    const { page, context, frame } = await openHome();
+    await withFailureShot(page, 'back', async () => {
+      await page.getByTestId('nav-item-1').click();
+      await until(() => pathOf(frame) === '/shop/', 'the shop');
+      await frame.getByRole('link', { name: 'کوله‌پشتی سفری' }).first().click();
+      await until(() => pathOf(frame) === '/product/backpack/', 'the product page');
+
+      await page.evaluate(() => history.back());
+      await until(() => pathOf(frame) === '/shop/', 'back to the shop');
+      await page.evaluate(() => history.back());
+      await until(() => pathOf(frame) === '/', 'back to the home section');
+      assert.equal(await page.getByText(EXIT_HINT).count(), 0);
+
+      await page.evaluate(() => history.back());
+      await page.getByText(EXIT_HINT).waitFor();
+      await shot(page, 'exit-hint');
+      assert.notEqual(page.url(), 'about:blank', 'the first back without history keeps the app');
+
+      await page.evaluate(() => history.back());
+      await page.waitForURL('about:blank');
+    });
+    await context.close();
+  });
+
+  it('opens the offline alert when the network goes and closes it, reloading, when it returns', async () => {
+    const { page, context, frame } = await openHome();
+    await withFailureShot(page, 'home-offline', async () => {
+      await page.getByTestId('nav-item-1').click();
+      await until(() => pathOf(frame) === '/shop/', 'the shop');
+      await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
+      const marker = await frame.evaluate(() => (window.__veltoraMarker = Math.random()));
+
+      await context.setOffline(true);
+      await page.getByTestId('custom-alert').waitFor();
+      await page.getByText('تلاش دوباره').click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('custom-alert').count(), 1, 'retry while offline keeps the alert');
+
+      await context.setOffline(false);
+      await page.getByTestId('custom-alert').waitFor({ state: 'detached' });
+      await until(
+        async () => (await frame.evaluate(() => window.__veltoraMarker).catch(() => undefined)) !== marker,
+        'the page to reload',
+      );
+      assert.equal(pathOf(frame), '/shop/');
+    });
+    await context.close();
+  });
+});
