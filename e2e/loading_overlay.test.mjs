@@ -49,12 +49,18 @@ describe('loading overlay', () => {
       await overlay.waitFor({ state: 'hidden', timeout: 15000 });
 
       const frame = page.frameLocator('iframe[data-testid="app-web-view"]');
-      const shopOrigin = await page.locator('iframe[data-testid="app-web-view"]').evaluate((el) => new URL(el.src).origin);
+      const shopOrigin = await page
+        .locator('iframe[data-testid="app-web-view"]')
+        .evaluate((el) => new URL(el.src).origin);
       assert.equal(shopOrigin, new URL(SHOP).origin, 'the frame shows the configured shop');
 
       await frame.getByRole('link', { name: SLOW_LINK }).click({ noWaitAfter: true });
       await overlay.waitFor({ state: 'visible' });
-      assert.notEqual(await frame.locator('h1').textContent(), SLOW_TITLE, 'the overlay is up while the page is still on its way');
+      assert.notEqual(
+        await frame.locator('h1').textContent(),
+        SLOW_TITLE,
+        'the overlay is up while the page is still on its way',
+      );
 
       // The veil, not the page beneath, is what a tap in the middle lands on.
       const hit = await page.evaluate(() => {
