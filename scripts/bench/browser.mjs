@@ -1,0 +1,168 @@
+// Chromium from the system, driven over CDP: CPU throttling, metrics, heap,
+// and a small recorder injected into every page before its own scripts run.
+import { chromium } from 'playwright-core';
+
+import { findChromium, PHONE } from '../../e2e/support.mjs';
+
+/** How much slower than this machine the pages run: roughly a mid-range phone. */
+export const CPU_SLOWDOWN = 4;
+
+/** The test IDs whose coming and going the recorder notes, with the time. */
+export const WATCHED = [
+  'splash-page',
+  'glowing-border',
+  'home-page',
+  'app-web-view',
+  'custom-loading',
+  'nav-item-0',
+];
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A page in the background must not be slowed down behind our back.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+/**
+ * Runs in the top document before anything else. Notes when watched test IDs
+ * appear and go, each iframe load (with the new document's navigation start),
+ * each pointer release, long animation frames, and, when asked, the time of
+ * every animation frame.
+ */
+function recorder({ watched, frames }) {
+  if (window.top !== window) return;
+  const bench = { marks: {}, loads: [], releases: [], frames: [], longFrames: [] };
+  window.__bench = bench;
+  const present = {};
+  const check = () => {
+    const t = performance.now();
+    for (const id of watched) {
+      const on = document.querySelector(`[data-testid="${id}"]`) !== null;
+      if (on !== Boolean(present[id])) {
+        present[id] = on;
+        (bench.marks[id] ??= []).push({ on, t });
+        window.__benchNote?.('mark', { id, on, t });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'load',
+    (event) => {
+      const frame = event.target;
+      if (!(frame instanceof HTMLIFrameElement)) return;
+      const entry = { t: performance.now(), testId: frame.getAttribute('data-testid'), url: null, navigationStart: null };
+      try {
+        entry.url = frame.contentWindow.location.href;
+        // On this page's clock: when the frame's new document was asked for.
+        entry.navigationStart = frame.contentWindow.performance.timeOrigin - performance.timeOrigin;
+      } catch {
+        // another origin: only the time of the load is known
+      }
+      bench.loads.push(entry);
+      window.__benchNote?.('load', entry);
+    },
+    true,
+  );
+  addEventListener(
+    'pointerup',
+    (event) => {
+      bench.releases.push(event.timeStamp);
+      window.__benchNote?.('release', { t: event.timeStamp });
+    },
+    true,
+  );
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // an older browser without long animation frame timing
+  }
+  if (frames) {
+    const tick = (time) => {
+      bench.frames.push(time);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+}
+
+/**
+ * A fresh phone-sized page (own cache and storage), throttled, with the
+ * recorder. What the recorder notes also comes here as it happens, so waiting
+ * for it runs no script of ours in the page.
+ */
+export async function openPage(browser, { frames = false } = {}) {
+  const context = await browser.newContext(PHONE);
+  const seen = { marks: [], loads: [], releases: [] };
+  const waiters = new Set();
+  await context.exposeBinding('__benchNote', ({ frame }, kind, detail) => {
+    if (frame.parentFrame()) return;
+    if (kind === 'mark') seen.marks.push(detail);
+    else if (kind === 'load') seen.loads.push(detail);
+    else if (kind === 'release') seen.releases.push(detail.t);
+    for (const waiter of waiters) waiter();
+  });
+  await context.addInitScript(recorder, { watched: WATCHED, frames });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+
+  /** Resolves with the condition's value once it is truthy, or null after the timeout. */
+  const until = (condition, timeout) =>
+    new Promise((resolve) => {
+      const check = () => {
+        const value = condition(seen);
+        if (!value) return false;
+        finish(value);
+        return true;
+      };
+      const finish = (value) => {
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => finish(null), timeout);
+      waiters.add(check);
+      check();
+    });
+
+  return {
+    context,
+    page,
+    cdp,
+    seen,
+    until,
+    /** The time a watched test ID first appeared (or went) after `after`; null if not in time. */
+    mark: (id, timeout, { on = true, after = -Infinity } = {}) =>
+      until((s) => s.marks.find((m) => m.id === id && m.on === on && m.t > after)?.t, timeout),
+    isShown: (id) => seen.marks.filter((m) => m.id === id).at(-1)?.on === true,
+    async metrics() {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    },
+    /** Live JS heap in bytes after a full garbage collection. */
+    async heapAfterGc() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    },
+    frames: () => page.evaluate(() => window.__bench.frames),
+    longFrames: () => page.evaluate(() => window.__bench.longFrames),
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,248 @@
+// The browser measurements. Each run gets a fresh page; the callers repeat
+// them and report the spread.
+import { openPage } from './browser.mjs';
+import { frameStats } from './stats.mjs';
+
+/** The home screen counts as built once its web view shows within this long of it. */
+const WEB_VIEW_GRACE_MS = 3000;
+const HOME_TIMEOUT_MS = 15000;
+const LOAD_TIMEOUT_MS = 10000;
+/** The splash border's one turn, and the bottom bar's move. */
+export const SPLASH_TURN_MS = 2000;
+export const BAR_MOVE_MS = 1000;
+/** How long the home page's answer is held back so the loading overlay shows for a while. */
+export const OVERLAY_HOLD_MS = 2000;
+
+export const NOT_BUILT = 'n/a (home screen not built)';
+export const NO_BAR = 'n/a (bottom bar not built)';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** First contentful paint of the top document or any of its frames, on the top document's clock. */
+async function firstContentfulPaint(page) {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const paints = await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(() => {
+          const entry = performance.getEntriesByName('first-contentful-paint')[0];
+          return entry ? performance.timeOrigin + entry.startTime : null;
+        })
+        .catch(() => null),
+    ),
+  );
+  const found = paints.filter((p) => p !== null);
+  return found.length ? Math.min(...found) - origin : NaN;
+}
+
+/** The first load of the home screen's web view, or why there is none. */
+async function homeFirstLoad(session) {
+  const home = await session.mark('home-page', HOME_TIMEOUT_MS);
+  if (home === null) return { home, problem: 'the home screen never appeared' };
+  const homeSeenAt = Date.now();
+  const webView = await session.mark('app-web-view', WEB_VIEW_GRACE_MS);
+  if (webView === null) return { home, homeSeenAt, problem: NOT_BUILT };
+  const load = await session.until((s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t >= home), LOAD_TIMEOUT_MS);
+  if (!load) return { home, homeSeenAt, problem: 'the web view never finished loading' };
+  return { home, homeSeenAt, load };
+}
+
+/**
+ * Samples the page's cumulative script time (ms) every `everyMs` until
+ * stopped, over CDP, so the sampling itself runs no script in the page.
+ */
+function sampleScriptTime(session, startedAt, everyMs = 250) {
+  const samples = [];
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      const metrics = await session.metrics().catch(() => null);
+      if (metrics) samples.push({ t: Date.now() - startedAt, script: (metrics.ScriptDuration ?? 0) * 1000 });
+      await sleep(everyMs);
+    }
+  })();
+  return {
+    samples,
+    stop: async () => {
+      running = false;
+      await done;
+    },
+  };
+}
+
+/**
+ * The first sample at or after `from` that begins `quietMs` of (almost) no
+ * script; null while the samples do not reach that far.
+ */
+export function quietFrom(samples, from, quietMs = 2000, slackMs = 2) {
+  for (let i = 0; i < samples.length; i++) {
+    if (samples[i].t < from) continue;
+    const end = samples.findLast((s) => s.t <= samples[i].t + quietMs + 1);
+    if (!end || end.t - samples[i].t < quietMs * 0.875) return null;
+    if (end.script - samples[i].script < slackMs) return samples[i];
+  }
+  return null;
+}
+
+/**
+ * One cold start: first contentful paint, script time until the main thread
+ * is quiet after the shop page has loaded, the JS heap then, and for the app
+ * the time from the home screen's appearance to the home page's load stop.
+ */
+export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000 }) {
+  const session = await openPage(browser);
+  try {
+    const startedAt = Date.now();
+    const scriptAtStart = ((await session.metrics()).ScriptDuration ?? 0) * 1000;
+    const sampler = sampleScriptTime(session, startedAt);
+    await session.page.goto(url, { waitUntil: 'load' });
+    // Start-up is over once the shop's page has loaded (or, while the home
+    // screen has no web view, once it shows); idle is the first quiet after that.
+    let shell = { problem: 'not the app' };
+    if (isApp) shell = await homeFirstLoad(session);
+    else await session.until((s) => s.loads.length > 0, LOAD_TIMEOUT_MS);
+    const settledAt = (shell.load || !shell.homeSeenAt ? Date.now() : shell.homeSeenAt) - startedAt;
+    let idle = null;
+    while (!idle && Date.now() - startedAt < idleTimeoutMs) {
+      await sleep(250);
+      idle = quietFrom(sampler.samples, settledAt);
+    }
+    await sampler.stop();
+    const heap = await session.heapAfterGc();
+    const fcp = await firstContentfulPaint(session.page);
+    return {
+      fcp,
+      script: idle ? idle.script - scriptAtStart : NaN,
+      idleAt: idle ? idle.t : NaN,
+      heap,
+      shellMs: shell.load ? shell.load.t - shell.home : NaN,
+      shellProblem: shell.problem ?? null,
+      homeUrl: shell.load?.url ?? null,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** The same page opened directly in a tab: navigation start to the load event. */
+export async function directLoad(browser, url) {
+  const session = await openPage(browser);
+  try {
+    await session.page.goto(url, { waitUntil: 'load' });
+    return await session.page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+  } finally {
+    await session.close();
+  }
+}
+
+async function tap(session, index) {
+  const before = session.seen.releases.length;
+  await session.page.locator(`[data-testid="nav-item-${index}"]`).tap();
+  return session.until((s) => s.releases.length > before && s.releases[s.releases.length - 1], 2000);
+}
+
+/** Waits for the web view's next load after `after`, then for the loading overlay to go. */
+async function nextLoad(session, after) {
+  const load = await session.until((s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t > after), LOAD_TIMEOUT_MS);
+  if (load && session.isShown('custom-loading')) await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after });
+  return load;
+}
+
+/**
+ * One start of the app recording every animation frame: the splash border's
+ * turn, the loading overlay over the home page's first (held back) load, and
+ * three moves of the bottom bar.
+ */
+export async function smoothness(browser, appUrl) {
+  const session = await openPage(browser, { frames: true });
+  try {
+    await session.context.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        await sleep(OVERLAY_HOLD_MS);
+        await route.continue().catch(() => {});
+      },
+    );
+    await session.page.goto(appUrl, { waitUntil: 'load' });
+    const windows = {};
+    const border = await session.mark('glowing-border', HOME_TIMEOUT_MS);
+    windows.splash = border === null ? 'the glowing border never appeared' : [border, border + SPLASH_TURN_MS];
+
+    const first = await homeFirstLoad(session);
+    if (first.problem) {
+      windows.overlay = windows.bar = first.problem;
+    } else {
+      const shown = session.seen.marks.find((m) => m.id === 'custom-loading' && m.on && m.t >= first.home)?.t;
+      const gone = shown === undefined ? null : await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after: shown });
+      windows.overlay = shown === undefined || gone === null ? 'the loading overlay never showed and went' : [shown, gone];
+      windows.bar = [];
+      if ((await session.mark('nav-item-0', 1000)) === null) windows.bar = NO_BAR;
+      else {
+        await sleep(BAR_MOVE_MS);
+        for (const index of [1, 2, 3]) {
+          const released = await tap(session, index);
+          if (released === null) {
+            windows.bar = `a tap on nav-item-${index} did not arrive`;
+            break;
+          }
+          windows.bar.push([released, released + BAR_MOVE_MS]);
+          await nextLoad(session, released);
+          await sleep(BAR_MOVE_MS + 300);
+        }
+      }
+    }
+    const frames = await session.frames();
+    const longFrames = await session.longFrames();
+    const stats = (range) => {
+      const s = frameStats(frames, range[0], range[1]);
+      s.longAnimationFrames = longFrames.filter((f) => f.start >= range[0] && f.start < range[1]).length;
+      return s;
+    };
+    const result = {};
+    for (const [name, value] of Object.entries(windows)) {
+      if (typeof value === 'string') result[name] = value;
+      else if (name === 'bar') result[name] = value.map(stats);
+      else result[name] = [stats(value)];
+    }
+    return result;
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Switches sections `total` times from the settled home screen. The first
+ * `timed` taps each wait for the bar to come to rest; the rest follow one
+ * another once the page has loaded. Returns each timed tap's delay from the
+ * finger's release to the web view's navigation start, and the live heap
+ * after `early` switches and after all of them.
+ */
+export async function sectionSwitches(browser, appUrl, { total = 200, early = 20, timed = 50 } = {}) {
+  const session = await openPage(browser);
+  try {
+    await session.page.goto(appUrl, { waitUntil: 'load' });
+    const first = await homeFirstLoad(session);
+    if (first.problem) return { problem: first.problem };
+    if ((await session.mark('nav-item-0', 1000)) === null) return { problem: NO_BAR };
+    await sleep(BAR_MOVE_MS + 500);
+    const delays = [];
+    let heapEarly = NaN;
+    for (let i = 1; i <= total; i++) {
+      const index = i % 4;
+      const released = await tap(session, index);
+      if (released === null) return { problem: `tap ${i} on nav-item-${index} did not arrive` };
+      const load = await nextLoad(session, released);
+      if (!load) return { problem: `tap ${i} on nav-item-${index} loaded nothing` };
+      if (i <= timed) {
+        if (load.navigationStart !== null) delays.push(load.navigationStart - released);
+        await sleep(BAR_MOVE_MS + 100);
+      } else {
+        await sleep(50);
+      }
+      if (i === early) heapEarly = await session.heapAfterGc();
+    }
+    return { delays, heapEarly, heapLate: await session.heapAfterGc() };
+  } finally {
+    await session.close();
+  }
+}

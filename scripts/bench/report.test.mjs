@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { BEGIN, END, fmtBytes, MET, MISSED, NA, OWN_ROW_BYTES, packageTable, smoothnessRows, verdict, writeDoc } from './report.mjs';
+import { HBC_OTHER } from './source_map.mjs';
+
+describe('verdicts and numbers', () => {
+  for (const [value, limit, expected] of [
+    [1.1, 1.1, MET],
+    [0.4, 1.25, MET],
+    [1.26, 1.25, MISSED],
+    [NaN, 1.1, NA],
+  ]) {
+    it(`${value} against ${limit} is ${expected}`, () => assert.equal(verdict(value, limit), expected));
+  }
+
+  for (const [bytes, text] of [
+    [512, '512 B'],
+    [1536, '1.5 KiB'],
+    [3 * 1024 * 1024, '3.00 MiB'],
+    [-2048, '−2.0 KiB'],
+  ]) {
+    it(`${bytes} bytes read ${text}`, () => assert.equal(fmtBytes(bytes), text));
+  }
+});
+
+describe('package table', () => {
+  const side = (web, android) => ({ packages: { web: new Map(Object.entries(web)), android: new Map(Object.entries(android)) } });
+  const big = OWN_ROW_BYTES;
+  const app = side({ paper: 3 * big, tiny: 10, wee: 20, 'react-dom': 2 * big }, { paper: big, tiny: 5, [HBC_OTHER]: 4 * big });
+  const base = side({ 'react-dom': 2 * big, wee: 1 }, { [HBC_OTHER]: big });
+
+  it('keeps every byte of each bundle, the small packages folded into one row', () => {
+    const rows = packageTable(app, base);
+    const column = (platform, i) => rows.reduce((sum, row) => sum + row[platform][i], 0);
+    const total = (s, platform) => [...s.packages[platform].values()].reduce((a, b) => a + b, 0);
+    assert.equal(column('web', 0), total(app, 'web'));
+    assert.equal(column('web', 1), total(base, 'web'));
+    assert.equal(column('android', 0), total(app, 'android'));
+    assert.equal(column('android', 1), total(base, 'android'));
+    assert.deepEqual(rows.at(-1).folded, ['tiny', 'wee']);
+  });
+
+  it('puts the largest app cost first', () => {
+    assert.deepEqual(
+      packageTable(app, base).map((r) => r.name),
+      [HBC_OTHER, 'paper', 'react-dom', null],
+    );
+  });
+});
+
+describe('smoothness rows', () => {
+  const window = (frames, over1, over2) => ({ frames, over1, over2, vsync: 16.7, longest: 40, longAnimationFrames: 0 });
+
+  it('judges every window: one bad run fails the window', () => {
+    const runs = [
+      { splash: [window(120, 0, 0)], bar: [window(60, 0, 0), window(60, 1, 1)], overlay: [window(120, 1, 0)] },
+      { splash: [window(120, 1, 0)], bar: [window(60, 0, 0)], overlay: [window(120, 1, 0)] },
+    ];
+    const verdicts = smoothnessRows(runs).map((row) => row.at(-1));
+    // splash: 1/120 ≤ 1 %, no stall; bar: 1/60 > 1 % and one stall; overlay: fine.
+    assert.deepEqual(verdicts, [MET, MET, MISSED, MISSED, MET, MET]);
+  });
+
+  it('passes on why a window could not be measured', () => {
+    const rows = smoothnessRows([{ splash: [window(120, 0, 0)], bar: 'n/a (bottom bar not built)', overlay: 'n/a (home screen not built)' }]);
+    assert.deepEqual(
+      rows.slice(2).map((row) => [row[2], row.at(-1)]),
+      [
+        ['n/a (bottom bar not built)', NA],
+        ['n/a (home screen not built)', NA],
+      ],
+    );
+  });
+});
+
+describe('the performance doc', () => {
+  const dir = () => mkdtempSync(path.join(os.tmpdir(), 'bench-doc-'));
+
+  it('starts a doc with the table between its markers', () => {
+    const file = path.join(dir(), 'docs', 'performance.md');
+    writeDoc(file, '| table |');
+    const text = readFileSync(file, 'utf8');
+    assert.ok(text.includes(`${BEGIN}\n| table |\n${END}`));
+  });
+
+  it('rewrites only what lies between the markers', () => {
+    const file = path.join(dir(), 'performance.md');
+    writeFileSync(file, `# Notes\nbefore\n${BEGIN}\nold table\n${END}\nafter: findings kept\n`);
+    writeDoc(file, 'new table');
+    assert.equal(readFileSync(file, 'utf8'), `# Notes\nbefore\n${BEGIN}\nnew table\n${END}\nafter: findings kept\n`);
+  });
+
+  it('adds the table to a doc that has no markers yet, keeping its text', () => {
+    const file = path.join(dir(), 'performance.md');
+    writeFileSync(file, '# Hand-written\n');
+    writeDoc(file, 'table');
+    assert.equal(readFileSync(file, 'utf8'), `# Hand-written\n\n${BEGIN}\ntable\n${END}\n`);
+  });
+});

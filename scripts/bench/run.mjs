@@ -1,0 +1,152 @@
+// npm run bench: builds the app and the baseline, measures size, start-up,
+// shell overhead, smoothness, section switches and memory, prints one table
+// and writes it to docs/performance.md.
+//
+//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--app-dir DIR]
+//
+// BENCH_ROUNDS, BENCH_SMOOTH_RUNS and BENCH_SWITCH_RUNS change the run counts.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startServer } from '../server.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './browser.mjs';
+import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMismatches } from './build.mjs';
+import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
+import { renderReport, writeDoc } from './report.mjs';
+import { directDependencies, measureExport } from './sizes.mjs';
+
+const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(name);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const count = (name, fallback) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return value;
+};
+
+const quick = flag('--quick');
+const appDir = path.resolve(option('--app-dir', root));
+const baselineDir = path.join(root, 'bench', 'baseline');
+const outDir = path.join(root, 'bench', '.out');
+const appOut = path.join(outDir, 'app');
+const baselineOut = path.join(outDir, 'baseline');
+const rounds = count('BENCH_ROUNDS', quick ? 3 : 7);
+const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
+const switchRuns = count('BENCH_SWITCH_RUNS', 1);
+const buildFile = path.join(outDir, 'build.json');
+
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
+
+function gitDescription() {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'assets', 'app.config.ts', 'package.json'], { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    return dirty ? `${commit} with uncommitted changes` : commit;
+  } catch {
+    return 'an unknown revision';
+  }
+}
+
+async function build() {
+  ensureBaselineInstalled(baselineDir);
+  const port = await freePort();
+  const shopUrl = `http://localhost:${port}`;
+  step(`exporting the app and the baseline (web, Android, iOS) for ${shopUrl} …`);
+  const [app, baseline] = await Promise.all([
+    exportProject({ name: 'app', projectDir: appDir, outDir: appOut, shopUrl }),
+    exportProject({ name: 'baseline', projectDir: baselineDir, outDir: baselineOut, shopUrl }),
+  ]);
+  step(`exports done (app ${app.seconds.toFixed(0)} s, baseline ${baseline.seconds.toFixed(0)} s)`);
+  const warnings = [];
+  for (const [name, result] of [['app', app], ['baseline', baseline]]) {
+    if (!result.inlined) warnings.push(`the ${name}'s web bundle does not hold the shop address it was built for (${shopUrl})`);
+  }
+  const built = { port, warnings };
+  // --skip-build serves these builds again, on the port they point at.
+  writeFileSync(buildFile, JSON.stringify(built));
+  return built;
+}
+
+async function main() {
+  const warnings = [];
+  for (const v of versionMismatches(appDir, baselineDir)) {
+    warnings.push(`${v.name} differs: app ${v.app ?? 'missing'}, baseline ${v.baseline ?? 'missing'}`);
+  }
+  const built = flag('--skip-build') ? JSON.parse(readFileSync(buildFile, 'utf8')) : await build();
+  const { port } = built;
+  warnings.push(...built.warnings);
+
+  step('measuring sizes …');
+  const sizes = {
+    app: measureExport(appOut, { projectDir: appDir, expoConfig: expoConfig(appDir) }),
+    baseline: measureExport(baselineOut, { projectDir: baselineDir, expoConfig: expoConfig(baselineDir) }),
+    direct: directDependencies(appDir),
+  };
+
+  const server = await startServer({ port, distDir: appOut, mounts: { '/baseline': baselineOut } });
+  const browser = await launchBrowser();
+  const appUrl = `${server.origin}/app/`;
+  const baselineUrl = `${server.origin}/baseline/`;
+  const results = { sizes };
+  try {
+    step(`start-up: one warm-up each, then ${rounds} rounds …`);
+    await startUp(browser, appUrl, { isApp: true });
+    await startUp(browser, baselineUrl, { isApp: false });
+    const startUpRuns = { app: [], baseline: [], direct: [] };
+    for (let i = 0; i < rounds; i++) {
+      // Alternate which goes first, so drift in the machine's speed hits both alike.
+      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const side of order) {
+        startUpRuns[side].push(await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }));
+      }
+      const homeUrl = startUpRuns.app.at(-1).homeUrl;
+      startUpRuns.direct.push(homeUrl ? await directLoad(browser, homeUrl) : NaN);
+    }
+    results.startUp = startUpRuns;
+
+    step(`smoothness: ${smoothRuns} run(s) …`);
+    results.smoothness = [];
+    for (let i = 0; i < smoothRuns; i++) results.smoothness.push(await smoothness(browser, appUrl));
+
+    step(`section switches: ${switchRuns} run(s) …`);
+    results.switches = [];
+    for (let i = 0; i < switchRuns; i++) {
+      const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
+      results.switches.push(run);
+      if (run.problem) break;
+    }
+    results.meta = {
+      date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+      commit: gitDescription(),
+      machine: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}`,
+      browser: `Chromium ${browser.version()}`,
+      slowdown: CPU_SLOWDOWN,
+      rounds,
+      smoothRuns,
+      switchRuns,
+      warnings: [...warnings, ...(quick ? ['quick run: fewer rounds than the full benchmark'] : [])],
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const report = renderReport(results);
+  console.log(`\n${report}\n`);
+  if (!flag('--no-write')) {
+    writeDoc(path.join(root, 'docs', 'performance.md'), report);
+    step('written to docs/performance.md');
+  }
+  step('done');
+}
+
+main().catch((error) => {
+  console.error(error.stack ?? error);
+  process.exit(1);
+});

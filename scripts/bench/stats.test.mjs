@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { quietFrom } from './measure.mjs';
+import { frameInterval, frameStats, pairedRatios, quantile, summarize } from './stats.mjs';
+
+describe('quantiles and summaries', () => {
+  for (const [values, q, expected] of [
+    [[4, 1, 3, 2], 0.5, 2.5],
+    [[4, 1, 3, 2], 0, 1],
+    [[4, 1, 3, 2], 1, 4],
+    [[10, 20, 30, 40, 50], 0.25, 20],
+    [[7], 0.75, 7],
+  ]) {
+    it(`q${q} of ${values} is ${expected}`, () => assert.equal(quantile(values, q), expected));
+  }
+
+  it('summarizes only finite values, and nothing as null', () => {
+    assert.deepEqual(summarize([3, NaN, 1, 2, Infinity]), { n: 3, median: 2, q1: 1.5, q3: 2.5, min: 1, max: 3 });
+    assert.equal(summarize([NaN]), null);
+  });
+
+  it('pairs ratios run by run, skipping runs without a usable pair', () => {
+    assert.deepEqual(pairedRatios([2, 3, NaN, 8, 5], [1, 0, 4, 2]), [2, 4]);
+  });
+});
+
+/** Frame timestamps from frame lengths in vsyncs, with timer noise of up to ±0.6 ms. */
+function timeline(vsyncCounts, vsync = 1000 / 60) {
+  const noise = [0.4, -0.6, 0.2, 0.6, -0.3];
+  const times = [1000];
+  vsyncCounts.forEach((n, i) => times.push(1000 + vsyncCounts.slice(0, i + 1).reduce((a, b) => a + b, 0) * vsync + noise[i % noise.length]));
+  return times;
+}
+
+describe('frame classification', () => {
+  for (const [name, counts, over1, over2] of [
+    ['all on time (noise alone never counts)', [1, 1, 1, 1, 1, 1, 1, 1], 0, 0],
+    ['one dropped frame', [1, 1, 2, 1, 1, 1, 1, 1], 1, 0],
+    ['a 50 ms stall', [1, 3, 1, 1, 1, 1, 1, 1], 1, 1],
+    ['mostly late frames', [2, 2, 1, 2, 4, 2, 1, 2, 1, 2], 7, 1],
+  ]) {
+    it(`${name}: ${over1} over one frame time, ${over2} over two`, () => {
+      const stats = frameStats(timeline(counts), 0, Infinity);
+      assert.equal(stats.frames, counts.length);
+      assert.equal(stats.over1, over1);
+      assert.equal(stats.over2, over2);
+      assert.ok(Math.abs(stats.vsync - 1000 / 60) < 1, `vsync ${stats.vsync}`);
+    });
+  }
+
+  it('counts only frames that begin inside the window', () => {
+    const times = timeline([1, 3, 1, 1, 2, 1]);
+    // The 3-vsync frame begins at times[1]; the 2-vsync one at times[4].
+    const inside = frameStats(times, times[2], times[5]);
+    assert.deepEqual([inside.frames, inside.over1, inside.over2], [3, 1, 0]);
+  });
+
+  it('finds the vsync at 30 Hz as well', () => {
+    assert.ok(Math.abs(frameInterval(timeline([1, 1, 1, 2, 1], 1000 / 30)) - 1000 / 30) < 1);
+  });
+});
+
+describe('quiet detection', () => {
+  const samples = (pairs) => pairs.map(([t, script]) => ({ t, script }));
+  for (const [name, pairs, from, expected] of [
+    ['quiet right after the start', [[0, 100], [1000, 100.5], [2000, 101], [2250, 101]], 0, 0],
+    ['a burst in between pushes the quiet later', [[0, 100], [1000, 150], [2000, 150], [3000, 150.5], [3250, 151]], 0, 1000],
+    ['quiet before `from` does not count', [[0, 10], [1000, 10], [2000, 10], [3000, 10], [4000, 10]], 1500, 2000],
+    ['not enough samples yet', [[0, 10], [1000, 10]], 0, null],
+  ]) {
+    it(name, () => assert.equal(quietFrom(samples(pairs), from)?.t ?? null, expected));
+  }
+});
