@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
 
 const brandBlue = '#073863';
+// The light theme's primary, generated from the brand blue seed: Android tints
+// the app's entry in the task switcher with it.
+export const THEME_PRIMARY = '#39608f';
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
@@ -25,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
-  primaryColor: brandBlue,
+  primaryColor: THEME_PRIMARY,
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.veltora.shop',
@@ -41,7 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.veltora.shop',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Veltora', favicon: './assets/images/icon.png', themeColor: brandBlue, backgroundColor: '#ffffff' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Veltora',
+    favicon: './assets/images/icon.png',
+    themeColor: brandBlue,
+    backgroundColor: '#ffffff',
+  },
   experiments: { baseUrl: '/app' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
