@@ -8,6 +8,7 @@ import { VPN_WARNING_MESSAGE } from '../component/texts';
 import { brandBlue, css, white, withOpacity } from '../config';
 import type { Countdown, NotificationHandle, NotificationRequest } from '../platform/notification_presenter';
 import type { Services } from '../platform/services';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 export const VPN_WARNING_AUTO_CLOSE_MS = 10_000;
 export const VPN_WARNING_MARGIN = { horizontal: 12, vertical: 8 };
@@ -82,7 +83,7 @@ function CountdownBar({ countdown }: { countdown: Countdown }) {
         toValue: 1,
         duration: countdown.remaining,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
       run.start();
     };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
 export interface CurvedNavigationBarProps {
   items: readonly ReactElement[];
@@ -84,7 +85,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
       toValue: targetX,
       duration: animationDuration,
       easing: animationCurve,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     move.current.start();
   }, [targetX, position, animationDuration, animationCurve]);
@@ -126,7 +127,10 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
             </Svg>
           </Animated.View>
           <Animated.View
-            style={[styles.button, { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] }]}
+            style={[
+              styles.button,
+              { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] },
+            ]}
             pointerEvents="none"
             testID="curved-navigation-button"
           >

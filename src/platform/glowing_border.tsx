@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { css, type Argb } from '../config';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
 export interface GlowingBorderProps {
   children: ReactNode;
@@ -158,7 +159,7 @@ export function GlowingBorder({
       toValue: TAU,
       duration,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     turn.start();
     return () => turn.stop();

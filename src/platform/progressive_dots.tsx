@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { css, type Argb } from '../config';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
 export const DOTS_CYCLE_MS = 800;
 const DOTS = 4;
@@ -59,15 +60,17 @@ export interface ProgressiveDotsProps {
 }
 
 /** Four dots stepping along in an endless cycle; each mount starts it afresh. */
-// On native the loop runs on the UI thread. The browser has no native driver,
-// and a loop asked for one there stops after its first run.
-const UI_THREAD = Platform.OS !== 'web';
 
 export function ProgressiveDots({ size, color }: ProgressiveDotsProps) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const cycle = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: DOTS_CYCLE_MS, easing: Easing.linear, useNativeDriver: UI_THREAD }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: DOTS_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     );
     cycle.start();
     return () => cycle.stop();

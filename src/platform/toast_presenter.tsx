@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
 export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
@@ -157,7 +158,7 @@ function FadingToast({ toast, onTap }: { toast: ShownToast; onTap: () => void })
       toValue: toast.fading ? 0 : 1,
       duration: fadeDuration,
       easing: toast.fading ? FADE_OUT_CURVE : TOAST_FADE_CURVE,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();
