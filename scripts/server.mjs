@@ -82,8 +82,7 @@ async function handle(req, res, distDir, mounts) {
     return;
   }
   if (pathname.startsWith(`${APP_PREFIX}/`)) {
-    const file =
-      (await fileFor(distDir, pathname.slice(APP_PREFIX.length))) ?? (await fileFor(distDir, '/index.html'));
+    const file = (await fileFor(distDir, pathname.slice(APP_PREFIX.length))) ?? (await fileFor(distDir, '/index.html'));
     if (file) send(res, file);
     else res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web build is missing: run npm run build:web\n');
     return;

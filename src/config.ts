@@ -18,7 +18,7 @@ export const palePurple: Argb = 0xfff3e5f5;
 /** A colour at opacity p: alpha replaced by 255 × p, rounded half away from zero. */
 export function withOpacity(color: Argb, opacity: number): Argb {
   const alpha = Math.sign(opacity) * Math.round(Math.abs(255 * opacity));
-  return ((alpha & 0xff) << 24 | (color & 0x00ffffff)) >>> 0;
+  return (((alpha & 0xff) << 24) | (color & 0x00ffffff)) >>> 0;
 }
 
 export function alphaOf(color: Argb): number {

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { fakeWebViews, navigation } from '../platform/web_view_fake';
-import { AppWebView, parseAddress, PullToRefreshController, type AppWebViewProps, type WebViewController } from './app_web_view';
+import {
+  AppWebView,
+  parseAddress,
+  PullToRefreshController,
+  type AppWebViewProps,
+  type WebViewController,
+} from './app_web_view';
 
 jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
 
@@ -51,14 +57,26 @@ describe('AppWebView events', () => {
       error('https://shop.example/cart/?q=1', -2, 'net::ERR_INTERNET_DISCONNECTED'),
       [['error', 'CONTROLLER', 'https://shop.example/cart/?q=1', -2, 'net::ERR_INTERNET_DISCONNECTED']],
     ],
-    ['load error without an address', 'error', error('', -1009, 'offline'), [['error', 'CONTROLLER', undefined, -1009, 'offline']]],
-    ['load error with an address that does not parse', 'error', error('not an address', -6, 'refused'), [['error', 'CONTROLLER', undefined, -6, 'refused']]],
+    [
+      'load error without an address',
+      'error',
+      error('', -1009, 'offline'),
+      [['error', 'CONTROLLER', undefined, -1009, 'offline']],
+    ],
+    [
+      'load error with an address that does not parse',
+      'error',
+      error('not an address', -6, 'refused'),
+      [['error', 'CONTROLLER', undefined, -6, 'refused']],
+    ],
     ['HTTP error status', 'httpError', { nativeEvent: { ...navigation(HOME).nativeEvent, statusCode: 500 } }, []],
     ['load progress', 'loadProgress', { nativeEvent: { ...navigation(HOME).nativeEvent, progress: 0.5 } }, []],
   ])('%s reaches the owner as it should', (_name, event, body, expected) => {
     const { log, controllers } = host();
     fireEvent(webView(), event, body);
-    const withController = (expected as unknown[][]).map((entry) => entry.map((part) => (part === 'CONTROLLER' ? controllers[0] : part)));
+    const withController = (expected as unknown[][]).map((entry) =>
+      entry.map((part) => (part === 'CONTROLLER' ? controllers[0] : part)),
+    );
     expect(log).toEqual(withController);
   });
 
@@ -139,21 +157,25 @@ describe('AppWebView creation', () => {
 });
 
 describe('AppWebView faults it mends', () => {
-  it.each(['tel:+982100000000', 'mailto:hello@shop.example', 'sms:+98912', 'whatsapp://send?text=hi', 'geo:35.7,51.4', 'market://details?id=x'])(
-    'opens %s in the system and reports no load error',
-    async (url) => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      const { log } = host();
-      const decide = webView().props.onShouldStartLoadWithRequest;
-      let allowed: boolean | undefined;
-      await act(async () => {
-        allowed = decide({ ...navigation(url).nativeEvent, navigationType: 'click', isTopFrame: true });
-      });
-      expect(allowed).toBe(false);
-      expect(open).toHaveBeenCalledWith(url);
-      expect(log).toEqual([]);
-    },
-  );
+  it.each([
+    'tel:+982100000000',
+    'mailto:hello@shop.example',
+    'sms:+98912',
+    'whatsapp://send?text=hi',
+    'geo:35.7,51.4',
+    'market://details?id=x',
+  ])('opens %s in the system and reports no load error', async (url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { log } = host();
+    const decide = webView().props.onShouldStartLoadWithRequest;
+    let allowed: boolean | undefined;
+    await act(async () => {
+      allowed = decide({ ...navigation(url).nativeEvent, navigationType: 'click', isTopFrame: true });
+    });
+    expect(allowed).toBe(false);
+    expect(open).toHaveBeenCalledWith(url);
+    expect(log).toEqual([]);
+  });
 
   it.each([
     ['render process gone', 'renderProcessGone'],

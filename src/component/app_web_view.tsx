@@ -25,7 +25,13 @@ export function parseAddress(text: string | undefined): URL | undefined {
  * The shop's pages: turns the view's load start and stop into one loading
  * flag and passes its controller and load errors to the owner unchanged.
  */
-export function AppWebView({ url, onWebViewCreated, onLoadingChanged, pullToRefreshController, onLoadError }: AppWebViewProps) {
+export function AppWebView({
+  url,
+  onWebViewCreated,
+  onLoadingChanged,
+  pullToRefreshController,
+  onLoadError,
+}: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
   return (
@@ -35,7 +41,9 @@ export function AppWebView({ url, onWebViewCreated, onLoadingChanged, pullToRefr
       onCreated={onWebViewCreated}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
-      onLoadError={(controller, address, code, message) => onLoadError(controller, parseAddress(address), code, message)}
+      onLoadError={(controller, address, code, message) =>
+        onLoadError(controller, parseAddress(address), code, message)
+      }
       testID="app-web-view"
     />
   );

@@ -70,7 +70,9 @@ describe('loading overlay', () => {
     expect(style(veil)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
     expect(veil.props.onStartShouldSetResponder()).toBe(true);
     expect(veil.props.pointerEvents ?? 'auto').toBe('auto');
-    const tinted = [veil, ...veil.findAll((node) => typeof node.type === 'string')].map((node) => style(node).backgroundColor);
+    const tinted = [veil, ...veil.findAll((node) => typeof node.type === 'string')].map(
+      (node) => style(node).backgroundColor,
+    );
     expect(tinted).toContain('rgba(7, 56, 99, 0.102)');
   });
 

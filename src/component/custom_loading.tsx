@@ -20,7 +20,13 @@ export function CustomLoading() {
   return (
     <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading">
       <View style={styles.bar}>
-        <ProgressBar indeterminate color={css(brandBlue)} style={styles.track} theme={INSTANT} testID="loading-progress" />
+        <ProgressBar
+          indeterminate
+          color={css(brandBlue)}
+          style={styles.track}
+          theme={INSTANT}
+          testID="loading-progress"
+        />
       </View>
       <View style={{ height: height / 2 }} />
       <View style={styles.dotsRow}>

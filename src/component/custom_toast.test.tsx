@@ -39,7 +39,10 @@ describe('CustomToast', () => {
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', alignItems: 'center', gap: 12 });
     // Drawn elements inside the row, in order.
     const drawn = row
-      .findAll((node: Drawn) => typeof node.type === 'string' && (node.props.testID?.startsWith('icon:') || node.props.children === HINT))
+      .findAll(
+        (node: Drawn) =>
+          typeof node.type === 'string' && (node.props.testID?.startsWith('icon:') || node.props.children === HINT),
+      )
       .map((node: Drawn) => node.props.testID ?? node.props.children);
     expect(drawn).toEqual(['icon:gif/cross.gif', HINT]);
     expect(StyleSheet.flatten(screen.getByText(HINT).props.style)).toMatchObject({

@@ -19,7 +19,9 @@ const intensityFor = (sigma: number) => Math.min(100, sigma * 5);
 export function BlurBackdrop({ sigma, tint, testID, children }: BlurBackdropProps) {
   return (
     <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID={testID}>
-      {Platform.OS === 'ios' && <BlurView style={StyleSheet.absoluteFill} intensity={intensityFor(sigma)} tint="default" />}
+      {Platform.OS === 'ios' && (
+        <BlurView style={StyleSheet.absoluteFill} intensity={intensityFor(sigma)} tint="default" />
+      )}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
       {children}
     </View>

@@ -24,7 +24,9 @@ function load() {
   jest.resetModules();
   // requireActual only for its typing: nothing here is mocked at the top level.
   const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
-  const NetInfo = jest.requireActual<typeof import('@react-native-community/netinfo')>('@react-native-community/netinfo').default;
+  const NetInfo = jest.requireActual<typeof import('@react-native-community/netinfo')>(
+    '@react-native-community/netinfo',
+  ).default;
   const configure = jest.spyOn(NetInfo, 'configure');
   const connectivity = jest.requireActual<typeof import('./connectivity')>('./connectivity');
   return {

@@ -91,8 +91,9 @@ describe('curved navigation bar', () => {
     renderBar({ index: 1 });
     expect(within(screen.getByTestId('curved-navigation-button')).getByText('b')).toBeTruthy();
     const opacityInBar = (i: number) =>
-      StyleSheet.flatten((screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: ViewStyle[] } }).props.style)
-        .opacity;
+      StyleSheet.flatten(
+        (screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: ViewStyle[] } }).props.style,
+      ).opacity;
     expect([0, 1, 2, 3].map(opacityInBar)).toEqual([1, 0, 1, 1]);
   });
 });

@@ -43,7 +43,9 @@ describe('progressive dots', () => {
     const box = screen.getByTestId('progressive-dots') as Node;
     const dots = box
       .findAll((node) => typeof node.type === 'string' && node !== box)
-      .map((dot) => StyleSheet.flatten(dot.props.style as ViewStyle) as ViewStyle & { transform: { scale?: number }[] });
+      .map(
+        (dot) => StyleSheet.flatten(dot.props.style as ViewStyle) as ViewStyle & { transform: { scale?: number }[] },
+      );
     expect(dots).toHaveLength(5);
     const visible = dots.filter((style) => style.transform[1].scale !== 0);
     expect(visible.map((style) => round(style.left as number))).toEqual(atRest.map(([x]) => x));

@@ -43,7 +43,12 @@ const shown = (url: string, canGoBack = false) => {
   fireEvent(web(), 'load', navigation(url, canGoBack));
 };
 const decide = (url: string, extra: object = {}) =>
-  web().props.onShouldStartLoadWithRequest({ ...navigation(url).nativeEvent, navigationType: 'click', isTopFrame: true, ...extra });
+  web().props.onShouldStartLoadWithRequest({
+    ...navigation(url).nativeEvent,
+    navigationType: 'click',
+    isTopFrame: true,
+    ...extra,
+  });
 
 beforeEach(() => {
   fakeWebViews.reset();
@@ -88,7 +93,8 @@ describe('web view controller', () => {
 });
 
 describe('pull to refresh', () => {
-  const controllerWith = (onRefresh = jest.fn()) => new PullToRefreshController({ enabled: true, color: BLUE }, onRefresh);
+  const controllerWith = (onRefresh = jest.fn()) =>
+    new PullToRefreshController({ enabled: true, color: BLUE }, onRefresh);
 
   it('ending the refresh does nothing before the controller is attached to a view', async () => {
     const indicator = { setRefreshing: jest.fn() };
@@ -120,7 +126,8 @@ describe('pull to refresh', () => {
     mount('wrapped', controllerWith());
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     const scroll = (y: number) => fireEvent(web(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y } } });
-    const touch = (fingers: number) => fireEvent(web(), fingers ? 'touchStart' : 'touchEnd', { nativeEvent: { touches: Array(fingers).fill({}) } });
+    const touch = (fingers: number) =>
+      fireEvent(web(), fingers ? 'touchStart' : 'touchEnd', { nativeEvent: { touches: Array(fingers).fill({}) } });
 
     expect(control().props.enabled).toBe(true);
     touch(1);
@@ -135,10 +142,18 @@ describe('pull to refresh', () => {
   it.each<[string, (gate: PullGate) => void, boolean]>([
     ['at rest at the top', () => {}, true],
     ['scrolled down', (g) => g.scrolled(120), false],
-    ['flung back to the top after the finger lifted', (g) => (g.touchStart(), g.scrolled(400), g.touchEnd(), g.scrolled(0)), true],
+    [
+      'flung back to the top after the finger lifted',
+      (g) => (g.touchStart(), g.scrolled(400), g.touchEnd(), g.scrolled(0)),
+      true,
+    ],
     ['dragged back to the top within one gesture', (g) => (g.scrolled(400), g.touchStart(), g.scrolled(0)), false],
     ['a gesture begun at the top that scrolls the page', (g) => (g.touchStart(), g.scrolled(50)), false],
-    ['lifted at the top after scrolling back up', (g) => (g.scrolled(400), g.touchStart(), g.scrolled(0), g.touchEnd()), true],
+    [
+      'lifted at the top after scrolling back up',
+      (g) => (g.scrolled(400), g.touchStart(), g.scrolled(0), g.touchEnd()),
+      true,
+    ],
   ])('the pull gate, %s, is open: %p', (_name, steps, open) => {
     const gate = new PullGate();
     steps(gate);
@@ -194,7 +209,10 @@ describe('links', () => {
       'intent://shop.example/p/1#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;package=x.y;end',
       { target: 'https://shop.example/p/1', fallback: 'https://shop.example/app' },
     ],
-    ['intent://x#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end', { target: 'y://x', fallback: undefined }],
+    [
+      'intent://x#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end',
+      { target: 'y://x', fallback: undefined },
+    ],
     ['intent:#Intent;action=android.intent.action.VIEW;end', { target: undefined, fallback: undefined }],
     ['intent://no-fragment', {}],
   ])('reads %s', (url, parts) => {
@@ -206,7 +224,9 @@ describe('links', () => {
     ['no app takes it', [false], ['whatsapp://send?text=hi'], undefined],
   ])('a plain link is opened once: %s', async (_name, answers, opened, loaded) => {
     const open = jest.spyOn(Linking, 'openURL');
-    answers.forEach((ok) => open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))));
+    answers.forEach((ok) =>
+      open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))),
+    );
     const load = jest.fn();
     await openElsewhere('whatsapp://send?text=hi', load);
     expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
@@ -218,9 +238,14 @@ describe('links', () => {
     ['no app, a web fallback', [false], ['zxing://scan/'], 'https://shop.example/app'],
   ])('an intent link when %s', async (_name, answers, opened, loaded) => {
     const open = jest.spyOn(Linking, 'openURL');
-    answers.forEach((ok) => open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))));
+    answers.forEach((ok) =>
+      open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))),
+    );
     const load = jest.fn();
-    await openElsewhere('intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;end', load);
+    await openElsewhere(
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;end',
+      load,
+    );
     expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
     expect(load.mock.calls[0]?.[0]).toBe(loaded);
   });

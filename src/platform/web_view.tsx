@@ -1,12 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  Linking,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Linking, Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
