@@ -8,14 +8,7 @@ import { findChromium, PHONE } from '../../e2e/support.mjs';
 export const CPU_SLOWDOWN = 4;
 
 /** The test IDs whose coming and going the recorder notes, with the time. */
-export const WATCHED = [
-  'splash-page',
-  'glowing-border',
-  'home-page',
-  'app-web-view',
-  'custom-loading',
-  'nav-item-0',
-];
+export const WATCHED = ['splash-page', 'glowing-border', 'home-page', 'app-web-view', 'custom-loading', 'nav-item-0'];
 
 export async function launchBrowser() {
   return chromium.launch({
@@ -63,7 +56,12 @@ function recorder({ watched, frames }) {
     (event) => {
       const frame = event.target;
       if (!(frame instanceof HTMLIFrameElement)) return;
-      const entry = { t: performance.now(), testId: frame.getAttribute('data-testid'), url: null, navigationStart: null };
+      const entry = {
+        t: performance.now(),
+        testId: frame.getAttribute('data-testid'),
+        url: null,
+        navigationStart: null,
+      };
       try {
         entry.url = frame.contentWindow.location.href;
         // On this page's clock: when the frame's new document was asked for.
@@ -86,7 +84,18 @@ function recorder({ watched, frames }) {
   );
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries()) {
+        // Whose scripts made the frame long: this document's, or a frame's inside it (the shop page).
+        let own = 0;
+        let framed = 0;
+        for (const script of e.scripts ?? []) {
+          if (script.windowAttribution === 'descendant') framed += script.duration;
+          else own += script.duration;
+        }
+        // Style, layout and paint of the frame, from the start of its rendering to its end.
+        const render = e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0;
+        bench.longFrames.push({ start: e.startTime, duration: e.duration, own, framed, render });
+      }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // an older browser without long animation frame timing

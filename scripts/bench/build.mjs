@@ -6,7 +6,15 @@ import net from 'node:net';
 import path from 'node:path';
 
 /** Packages the baseline must share with the app, version for version. */
-export const SHARED_PACKAGES = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', 'react-native-webview', '@expo/metro-runtime'];
+export const SHARED_PACKAGES = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-webview',
+  '@expo/metro-runtime',
+];
 
 export function installedVersion(projectDir, name) {
   try {
@@ -18,9 +26,11 @@ export function installedVersion(projectDir, name) {
 
 /** Differences between the app's and the baseline's installed shared packages. */
 export function versionMismatches(appDir, baselineDir) {
-  return SHARED_PACKAGES.map((name) => ({ name, app: installedVersion(appDir, name), baseline: installedVersion(baselineDir, name) })).filter(
-    (v) => v.app !== v.baseline,
-  );
+  return SHARED_PACKAGES.map((name) => ({
+    name,
+    app: installedVersion(appDir, name),
+    baseline: installedVersion(baselineDir, name),
+  })).filter((v) => v.app !== v.baseline);
 }
 
 /** Installs the baseline's packages from its lock file when they are missing. */

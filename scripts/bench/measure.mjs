@@ -12,6 +12,10 @@ export const SPLASH_TURN_MS = 2000;
 export const BAR_MOVE_MS = 1000;
 /** How long the home page's answer is held back so the loading overlay shows for a while. */
 export const OVERLAY_HOLD_MS = 2000;
+/** The part of that wait that is measured: the overlay alone, before the page arrives. */
+export const OVERLAY_WINDOW_MS = 1500;
+/** How long a section page is held back so that the bar's move is over before it arrives. */
+export const BAR_HOLD_MS = 1500;
 
 export const NOT_BUILT = 'n/a (home screen not built)';
 export const NO_BAR = 'n/a (bottom bar not built)';
@@ -42,7 +46,10 @@ async function homeFirstLoad(session) {
   const homeSeenAt = Date.now();
   const webView = await session.mark('app-web-view', WEB_VIEW_GRACE_MS);
   if (webView === null) return { home, homeSeenAt, problem: NOT_BUILT };
-  const load = await session.until((s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t >= home), LOAD_TIMEOUT_MS);
+  const load = await session.until(
+    (s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t >= home),
+    LOAD_TIMEOUT_MS,
+  );
   if (!load) return { home, homeSeenAt, problem: 'the web view never finished loading' };
   return { home, homeSeenAt, load };
 }
@@ -135,75 +142,109 @@ export async function directLoad(browser, url) {
   }
 }
 
+/** How long a finger rests on the screen in a quick tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * Taps a bottom bar item as a finger does, down and, a moment later, up;
+ * resolves with the page's timestamp of the release, or null.
+ */
 async function tap(session, index) {
+  const box = await session.page.locator(`[data-testid="nav-item-${index}"]`).boundingBox();
+  if (!box) return null;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const before = session.seen.releases.length;
-  await session.page.locator(`[data-testid="nav-item-${index}"]`).tap();
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(TAP_HOLD_MS);
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return session.until((s) => s.releases.length > before && s.releases[s.releases.length - 1], 2000);
 }
 
 /** Waits for the web view's next load after `after`, then for the loading overlay to go. */
 async function nextLoad(session, after) {
-  const load = await session.until((s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t > after), LOAD_TIMEOUT_MS);
-  if (load && session.isShown('custom-loading')) await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after });
+  const load = await session.until(
+    (s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t > after),
+    LOAD_TIMEOUT_MS,
+  );
+  if (load && session.isShown('custom-loading'))
+    await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after });
   return load;
 }
 
 /**
  * One start of the app recording every animation frame: the splash border's
- * turn, the loading overlay over the home page's first (held back) load, and
- * three moves of the bottom bar.
+ * turn; the loading overlay while the home page's answer is held back; three
+ * moves of the bottom bar with the section page loading at once; and three
+ * with the page held back past the move, which leaves the shell's own work.
+ * (On the web the shop page shares the app's main thread; on a phone the web
+ * view renders elsewhere, so the held-back moves are the closer picture.)
  */
 export async function smoothness(browser, appUrl) {
   const session = await openPage(browser, { frames: true });
   try {
+    let holdMs = OVERLAY_HOLD_MS;
     await session.context.route(
-      (url) => url.pathname === '/',
+      (url) => !url.pathname.startsWith('/app/'),
       async (route) => {
-        await sleep(OVERLAY_HOLD_MS);
+        if (holdMs > 0 && route.request().resourceType() === 'document') await sleep(holdMs);
         await route.continue().catch(() => {});
       },
     );
     await session.page.goto(appUrl, { waitUntil: 'load' });
     const windows = {};
     const border = await session.mark('glowing-border', HOME_TIMEOUT_MS);
-    windows.splash = border === null ? 'the glowing border never appeared' : [border, border + SPLASH_TURN_MS];
+    windows.splash = border === null ? 'the glowing border never appeared' : [[border, border + SPLASH_TURN_MS]];
 
     const first = await homeFirstLoad(session);
     if (first.problem) {
-      windows.overlay = windows.bar = first.problem;
+      windows.overlay = windows.bar = windows.barHeld = first.problem;
     } else {
       const shown = session.seen.marks.find((m) => m.id === 'custom-loading' && m.on && m.t >= first.home)?.t;
-      const gone = shown === undefined ? null : await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after: shown });
-      windows.overlay = shown === undefined || gone === null ? 'the loading overlay never showed and went' : [shown, gone];
-      windows.bar = [];
-      if ((await session.mark('nav-item-0', 1000)) === null) windows.bar = NO_BAR;
-      else {
+      const gone =
+        shown === undefined ? null : await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after: shown });
+      windows.overlay =
+        shown === undefined || gone === null
+          ? 'the loading overlay never showed and went'
+          : [[shown, Math.min(gone, shown + OVERLAY_WINDOW_MS)]];
+      if ((await session.mark('nav-item-0', 1000)) === null) {
+        windows.bar = windows.barHeld = NO_BAR;
+      } else {
         await sleep(BAR_MOVE_MS);
-        for (const index of [1, 2, 3]) {
-          const released = await tap(session, index);
-          if (released === null) {
-            windows.bar = `a tap on nav-item-${index} did not arrive`;
-            break;
+        let index = 0;
+        for (const [key, hold] of [
+          ['bar', 0],
+          ['barHeld', BAR_HOLD_MS],
+        ]) {
+          holdMs = hold;
+          windows[key] = [];
+          for (let i = 0; i < 3; i++) {
+            index = (index + 1) % 4;
+            const released = await tap(session, index);
+            if (released === null) {
+              windows[key] = `a tap on nav-item-${index} did not arrive`;
+              break;
+            }
+            windows[key].push([released, released + BAR_MOVE_MS]);
+            await nextLoad(session, released);
+            await sleep(BAR_MOVE_MS);
           }
-          windows.bar.push([released, released + BAR_MOVE_MS]);
-          await nextLoad(session, released);
-          await sleep(BAR_MOVE_MS + 300);
         }
       }
     }
     const frames = await session.frames();
     const longFrames = await session.longFrames();
-    const stats = (range) => {
-      const s = frameStats(frames, range[0], range[1]);
-      s.longAnimationFrames = longFrames.filter((f) => f.start >= range[0] && f.start < range[1]).length;
+    const stats = ([from, to]) => {
+      const s = frameStats(frames, from, to);
+      const long = longFrames.filter((f) => f.start >= from && f.start < to);
+      s.longAnimationFrames = long.length;
+      s.longOwnScript = long.reduce((sum, f) => sum + f.own, 0);
+      s.longFramedScript = long.reduce((sum, f) => sum + f.framed, 0);
+      s.longRender = long.reduce((sum, f) => sum + f.render, 0);
       return s;
     };
     const result = {};
-    for (const [name, value] of Object.entries(windows)) {
-      if (typeof value === 'string') result[name] = value;
-      else if (name === 'bar') result[name] = value.map(stats);
-      else result[name] = [stats(value)];
-    }
+    for (const [name, value] of Object.entries(windows))
+      result[name] = typeof value === 'string' ? value : value.map(stats);
     return result;
   } finally {
     await session.close();
@@ -241,7 +282,7 @@ export async function sectionSwitches(browser, appUrl, { total = 200, early = 20
       }
       if (i === early) heapEarly = await session.heapAfterGc();
     }
-    return { delays, heapEarly, heapLate: await session.heapAfterGc() };
+    return { total, early, timed, delays, heapEarly, heapLate: await session.heapAfterGc() };
   } finally {
     await session.close();
   }

@@ -88,13 +88,25 @@ function sumKind(assets, kind) {
 function assetRows(app, base) {
   const rows = [];
   for (const kind of ['fonts', 'gifs', 'logo', 'other']) {
-    const cells = ['web', 'android', 'ios'].map((p) => ({ p, a: sumKind(app.assets[p], kind), b: sumKind(base.assets[p], kind) }));
+    const cells = ['web', 'android', 'ios'].map((p) => ({
+      p,
+      a: sumKind(app.assets[p], kind),
+      b: sumKind(base.assets[p], kind),
+    }));
     if (cells.every((c) => c.a.files === 0 && c.b.files === 0)) continue;
-    const show = (c, side) => `${c.p === 'ios' ? 'iOS' : c.p === 'web' ? 'web' : 'Android'} ${fmtBytes(c[side].bytes)} (${c[side].files})`;
+    const show = (c, side) =>
+      `${c.p === 'ios' ? 'iOS' : c.p === 'web' ? 'web' : 'Android'} ${fmtBytes(c[side].bytes)} (${c[side].files})`;
     let label = `Assets: ${KIND_LABEL[kind]}`;
     if (kind === 'fonts') label += ' (web woff2; Android/iOS ttf built in by expo-font)';
     if (kind === 'other') {
-      const owners = [...new Set(app.assets.web.concat(app.assets.android, app.assets.ios).filter((a) => a.kind === 'other').map((a) => ownerOfFile(a.file)))];
+      const owners = [
+        ...new Set(
+          app.assets.web
+            .concat(app.assets.android, app.assets.ios)
+            .filter((a) => a.kind === 'other')
+            .map((a) => ownerOfFile(a.file)),
+        ),
+      ];
       label += ` (${owners.join(', ')})`;
     }
     rows.push([
@@ -119,7 +131,8 @@ function ownerOfFile(file) {
 
 function totalRow(label, platform, app, base, { gzipBundle = false } = {}) {
   const total = (side) =>
-    (gzipBundle ? side.bundles[platform].gzip : side.bundles[platform].raw) + side.assets[platform].reduce((s, a) => s + a.bytes, 0);
+    (gzipBundle ? side.bundles[platform].gzip : side.bundles[platform].raw) +
+    side.assets[platform].reduce((s, a) => s + a.bytes, 0);
   const a = total(app);
   const b = total(base);
   return ['1', label, fmtBytes(a), fmtBytes(b), fmtRatio(a / b), '', ''];
@@ -134,12 +147,21 @@ const SPECIAL = new Set([UNMAPPED, HBC_OTHER, '(project code)', '(bundler runtim
  * still adds up to its bundle's size. Largest app cost first.
  */
 export function packageTable(app, base) {
-  const names = new Set([...app.packages.web.keys(), ...app.packages.android.keys(), ...base.packages.web.keys(), ...base.packages.android.keys()]);
+  const names = new Set([
+    ...app.packages.web.keys(),
+    ...app.packages.android.keys(),
+    ...base.packages.web.keys(),
+    ...base.packages.android.keys(),
+  ]);
   const get = (side, platform, name) => side.packages[platform].get(name) ?? 0;
   const rows = [];
   const rest = { name: null, folded: [], web: [0, 0], android: [0, 0] };
   for (const name of names) {
-    const row = { name, web: [get(app, 'web', name), get(base, 'web', name)], android: [get(app, 'android', name), get(base, 'android', name)] };
+    const row = {
+      name,
+      web: [get(app, 'web', name), get(base, 'web', name)],
+      android: [get(app, 'android', name), get(base, 'android', name)],
+    };
     if (SPECIAL.has(name) || Math.max(...row.web, ...row.android) >= OWN_ROW_BYTES) {
       rows.push(row);
     } else {
@@ -166,16 +188,23 @@ function describePackage(name) {
 export function packageRows(app, base, direct = new Set()) {
   const how = (name) => {
     if (SPECIAL.has(name)) return '';
-    const by = [...(app.packages.importers?.get(name) ?? [])].map((p) => (p === '(project code)' ? 'the app' : p)).sort();
+    const by = [...(app.packages.importers?.get(name) ?? [])]
+      .map((p) => (p === '(project code)' ? 'the app' : p))
+      .sort();
     const parts = [];
     if (direct.has(name)) parts.push('dependency');
-    if (by.length) parts.push(`imported by ${by.length > 4 ? `${by.slice(0, 4).join(', ')} and ${by.length - 4} more` : by.join(', ')}`);
+    if (by.length)
+      parts.push(
+        `imported by ${by.length > 4 ? `${by.slice(0, 4).join(', ')} and ${by.length - 4} more` : by.join(', ')}`,
+      );
     else if (!app.packages.web.get(name) && app.packages.android.get(name)) parts.push('Android/iOS only');
     return parts.length ? ` (${parts.join('; ')})` : '';
   };
   return packageTable(app, base).map((row) => [
     '1',
-    row.name === null ? `↳ ${row.folded.length} smaller packages (each under ${fmtBytes(OWN_ROW_BYTES)})` : `↳ ${row.name}${how(row.name)}`,
+    row.name === null
+      ? `↳ ${row.folded.length} smaller packages (each under ${fmtBytes(OWN_ROW_BYTES)})`
+      : `↳ ${row.name}${how(row.name)}`,
     `web ${fmtBytes(row.web[0])} · Android ${fmtBytes(row.android[0])}`,
     `web ${fmtBytes(row.web[1])} · Android ${fmtBytes(row.android[1])}`,
     `${plusBytes(row.web[0] - row.web[1])} · ${plusBytes(row.android[0] - row.android[1])}`,
@@ -212,19 +241,31 @@ function startUpRows(startUp) {
 }
 
 function shellRow(startUp) {
-  const label = 'Shell overhead: home screen shown → home page load stop, against a direct tab load (navigation → load)';
+  const label =
+    'Shell overhead: home screen shown → home page load stop, against a direct tab load (navigation → load)';
   if (!startUp) return [];
   const problem = startUp.app.find((r) => r.shellProblem)?.shellProblem;
   if (problem) return [['3', label, problem, '—', '—', '≤ 1.1× a direct load', NA]];
   const app = startUp.app.map((r) => r.shellMs);
   const ratios = summarize(pairedRatios(app, startUp.direct));
-  return [['3', label, fmtSpread(summarize(app)), fmtSpread(summarize(startUp.direct)), fmtRatioSpread(ratios), '≤ 1.1× a direct load', verdict(ratios?.median, 1.1)]];
+  return [
+    [
+      '3',
+      label,
+      fmtSpread(summarize(app)),
+      fmtSpread(summarize(startUp.direct)),
+      fmtRatioSpread(ratios),
+      '≤ 1.1× a direct load',
+      verdict(ratios?.median, 1.1),
+    ],
+  ];
 }
 
 const WINDOWS = [
   ['splash', "the splash border's 2 s turn"],
-  ['bar', 'a 1 s move of the bottom bar'],
-  ['overlay', 'the loading overlay (home page held back 2 s)'],
+  ['bar', 'a 1 s move of the bottom bar, the section page loading meanwhile'],
+  ['barHeld', 'a 1 s move of the bottom bar, the section page held back 1.5 s (the shell alone)'],
+  ['overlay', "the loading overlay's first 1.5 s (home page held back 2 s)"],
 ];
 
 /** Per animation window: share of frames over one and over two frame times, over all runs. */
@@ -244,12 +285,17 @@ export function smoothnessRows(runs) {
     const frames = summarize(windows.map((w) => w.frames));
     const vsync = summarize(windows.map((w) => w.vsync));
     const loafs = windows.reduce((s, w) => s + (w.longAnimationFrames ?? 0), 0);
+    const own = windows.reduce((s, w) => s + (w.longOwnScript ?? 0), 0);
+    const framed = windows.reduce((s, w) => s + (w.longFramedScript ?? 0), 0);
+    const render = windows.reduce((s, w) => s + (w.longRender ?? 0), 0);
     const s1 = summarize(shares1);
     const worst1 = Math.max(...shares1.filter(Number.isFinite));
     rows.push([
       '4',
       `Smoothness, ${label}: frames > 16.7 ms (2+ vsyncs)`,
-      s1 ? `${pct(s1.median)} (${pct(s1.min)}–${pct(s1.max)} over ${windows.length} windows of ~${frames.median.toFixed(0)} frames)` : '—',
+      s1
+        ? `${pct(s1.median)} (${pct(s1.min)}–${pct(s1.max)} over ${windows.length} windows of ~${frames.median.toFixed(0)} frames)`
+        : '—',
       '—',
       '—',
       '≤ 1 % in each window',
@@ -258,7 +304,7 @@ export function smoothnessRows(runs) {
     rows.push([
       '4',
       `Smoothness, ${label}: frames > 33.3 ms (3+ vsyncs)`,
-      `${over2.reduce((a, b) => a + b, 0)} in ${windows.length} windows (most in one: ${Math.max(...over2)}); longest ${longest.toFixed(1)} ms; ${loafs} long animation frames (≥ 50 ms); vsync ${vsync.median.toFixed(1)} ms`,
+      `${over2.reduce((a, b) => a + b, 0)} in ${windows.length} windows (most in one: ${Math.max(...over2)}); longest ${longest.toFixed(1)} ms; ${loafs} long animation frames (≥ 50 ms) with ${own.toFixed(0)} ms of the app's script, ${framed.toFixed(0)} ms of the shop page's and ${render.toFixed(0)} ms of style, layout and paint; vsync ${vsync.median.toFixed(1)} ms`,
       '—',
       '—',
       'none',
@@ -270,8 +316,9 @@ export function smoothnessRows(runs) {
 
 function switchRows(runs) {
   if (!runs) return [];
-  const tapLabel = "Section switch: tap's release → web view's navigation start";
-  const heapLabel = 'Memory: JS heap after 200 section switches against after 20 (after GC)';
+  const { total = 200, early = 20, timed = 50 } = runs.find((r) => !r.problem) ?? {};
+  const tapLabel = `Section switch: tap's release → web view's navigation start (the first ${timed} switches, each from rest)`;
+  const heapLabel = `Memory: JS heap after ${total} section switches against after ${early} (after GC)`;
   const problem = runs.find((r) => r.problem)?.problem;
   if (problem) {
     return [
@@ -282,26 +329,44 @@ function switchRows(runs) {
   const delays = runs.flatMap((r) => r.delays);
   const d = summarize(delays);
   const late = summarize(runs.map((r) => r.heapLate));
-  const early = summarize(runs.map((r) => r.heapEarly));
+  const heapEarly = summarize(runs.map((r) => r.heapEarly));
   const ratios = summarize(runs.map((r) => r.heapLate / r.heapEarly));
   const mib = { unit: ' MiB', digits: 2, scale: 1 / 1024 / 1024 };
   return [
     [
       '5',
       tapLabel,
-      d ? `${fmtSpread(d, { digits: 1 })}; max ${d.max.toFixed(1)} ms; ${delays.filter((x) => x > 1000 / 60).length} of ${delays.length} over 16.7 ms` : '—',
+      d
+        ? `${fmtSpread(d, { digits: 1 })}; max ${d.max.toFixed(1)} ms; ${delays.filter((x) => x > 1000 / 60).length} of ${delays.length} over 16.7 ms`
+        : '—',
       '—',
       '—',
       '≤ 16.7 ms (one frame)',
       verdict(d?.median, 1000 / 60),
     ],
-    ['6', heapLabel, `${fmtSpread(late, mib)} after 200`, `${fmtSpread(early, mib)} after 20`, fmtRatioSpread(ratios), '≤ 1.1×', verdict(ratios?.median, 1.1)],
+    [
+      '6',
+      heapLabel,
+      `${fmtSpread(late, mib)} after ${total}`,
+      `${fmtSpread(heapEarly, mib)} after ${early}`,
+      fmtRatioSpread(ratios),
+      '≤ 1.1×',
+      verdict(ratios?.median, 1.1),
+    ],
   ];
 }
 
 // ---------------------------------------------------------------- the table
 
-export const HEADER = ['#', 'Measure', 'App', 'Baseline / reference', 'App ÷ baseline (or + added)', 'Target / what it gives', 'Verdict'];
+export const HEADER = [
+  '#',
+  'Measure',
+  'App',
+  'Baseline / reference',
+  'App ÷ baseline (or + added)',
+  'Target / what it gives',
+  'Verdict',
+];
 
 const escapeCell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
@@ -372,7 +437,10 @@ export function writeDoc(file, generated) {
   const begin = text.indexOf(BEGIN);
   const end = text.indexOf(END);
   const block = `${BEGIN}\n${generated}\n${END}`;
-  const updated = begin >= 0 && end > begin ? text.slice(0, begin) + block + text.slice(end + END.length) : `${text.trimEnd()}\n\n${block}\n`;
+  const updated =
+    begin >= 0 && end > begin
+      ? text.slice(0, begin) + block + text.slice(end + END.length)
+      : `${text.trimEnd()}\n\n${block}\n`;
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, updated);
   return updated;

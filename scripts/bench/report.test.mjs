@@ -4,7 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { BEGIN, END, fmtBytes, MET, MISSED, NA, OWN_ROW_BYTES, packageTable, smoothnessRows, verdict, writeDoc } from './report.mjs';
+import {
+  BEGIN,
+  END,
+  fmtBytes,
+  MET,
+  MISSED,
+  NA,
+  OWN_ROW_BYTES,
+  packageTable,
+  smoothnessRows,
+  verdict,
+  writeDoc,
+} from './report.mjs';
 import { HBC_OTHER } from './source_map.mjs';
 
 describe('verdicts and numbers', () => {
@@ -28,9 +40,14 @@ describe('verdicts and numbers', () => {
 });
 
 describe('package table', () => {
-  const side = (web, android) => ({ packages: { web: new Map(Object.entries(web)), android: new Map(Object.entries(android)) } });
+  const side = (web, android) => ({
+    packages: { web: new Map(Object.entries(web)), android: new Map(Object.entries(android)) },
+  });
   const big = OWN_ROW_BYTES;
-  const app = side({ paper: 3 * big, tiny: 10, wee: 20, 'react-dom': 2 * big }, { paper: big, tiny: 5, [HBC_OTHER]: 4 * big });
+  const app = side(
+    { paper: 3 * big, tiny: 10, wee: 20, 'react-dom': 2 * big },
+    { paper: big, tiny: 5, [HBC_OTHER]: 4 * big },
+  );
   const base = side({ 'react-dom': 2 * big, wee: 1 }, { [HBC_OTHER]: big });
 
   it('keeps every byte of each bundle, the small packages folded into one row', () => {
@@ -57,19 +74,37 @@ describe('smoothness rows', () => {
 
   it('judges every window: one bad run fails the window', () => {
     const runs = [
-      { splash: [window(120, 0, 0)], bar: [window(60, 0, 0), window(60, 1, 1)], overlay: [window(120, 1, 0)] },
-      { splash: [window(120, 1, 0)], bar: [window(60, 0, 0)], overlay: [window(120, 1, 0)] },
+      {
+        splash: [window(120, 0, 0)],
+        bar: [window(60, 0, 0), window(60, 1, 1)],
+        barHeld: [window(60, 0, 0)],
+        overlay: [window(120, 1, 0)],
+      },
+      {
+        splash: [window(120, 1, 0)],
+        bar: [window(60, 0, 0)],
+        barHeld: [window(60, 0, 0)],
+        overlay: [window(120, 2, 0)],
+      },
     ];
     const verdicts = smoothnessRows(runs).map((row) => row.at(-1));
-    // splash: 1/120 ≤ 1 %, no stall; bar: 1/60 > 1 % and one stall; overlay: fine.
-    assert.deepEqual(verdicts, [MET, MET, MISSED, MISSED, MET, MET]);
+    // splash: 1/120 ≤ 1 %; bar: 1/60 > 1 % and one stall; held bar: clean; overlay: 2/120 > 1 % in one run.
+    assert.deepEqual(verdicts, [MET, MET, MISSED, MISSED, MET, MET, MISSED, MET]);
   });
 
   it('passes on why a window could not be measured', () => {
-    const rows = smoothnessRows([{ splash: [window(120, 0, 0)], bar: 'n/a (bottom bar not built)', overlay: 'n/a (home screen not built)' }]);
+    const rows = smoothnessRows([
+      {
+        splash: [window(120, 0, 0)],
+        bar: 'n/a (bottom bar not built)',
+        barHeld: 'n/a (bottom bar not built)',
+        overlay: 'n/a (home screen not built)',
+      },
+    ]);
     assert.deepEqual(
       rows.slice(2).map((row) => [row[2], row.at(-1)]),
       [
+        ['n/a (bottom bar not built)', NA],
         ['n/a (bottom bar not built)', NA],
         ['n/a (home screen not built)', NA],
       ],

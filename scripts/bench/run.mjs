@@ -45,8 +45,16 @@ const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
 
 function gitDescription() {
   try {
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'assets', 'app.config.ts', 'package.json'], { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: appDir,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'assets', 'app.config.ts', 'package.json'],
+      { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    ).trim();
     return dirty ? `${commit} with uncommitted changes` : commit;
   } catch {
     return 'an unknown revision';
@@ -64,8 +72,12 @@ async function build() {
   ]);
   step(`exports done (app ${app.seconds.toFixed(0)} s, baseline ${baseline.seconds.toFixed(0)} s)`);
   const warnings = [];
-  for (const [name, result] of [['app', app], ['baseline', baseline]]) {
-    if (!result.inlined) warnings.push(`the ${name}'s web bundle does not hold the shop address it was built for (${shopUrl})`);
+  for (const [name, result] of [
+    ['app', app],
+    ['baseline', baseline],
+  ]) {
+    if (!result.inlined)
+      warnings.push(`the ${name}'s web bundle does not hold the shop address it was built for (${shopUrl})`);
   }
   const built = { port, warnings };
   // --skip-build serves these builds again, on the port they point at.
@@ -103,7 +115,9 @@ async function main() {
       // Alternate which goes first, so drift in the machine's speed hits both alike.
       const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
       for (const side of order) {
-        startUpRuns[side].push(await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }));
+        startUpRuns[side].push(
+          await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }),
+        );
       }
       const homeUrl = startUpRuns.app.at(-1).homeUrl;
       startUpRuns.direct.push(homeUrl ? await directLoad(browser, homeUrl) : NaN);

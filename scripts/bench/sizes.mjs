@@ -73,7 +73,11 @@ function webAssets(outDir) {
     .map((rel) => {
       // Drop the content hash Metro puts before the extension.
       const named = rel.replace(/\.[0-9a-f]{32}(?=(@\dx)?\.[^.]+$)/, '');
-      return { file: named, kind: assetKind(named, path.extname(rel).slice(1)), bytes: statSync(path.join(dir, rel)).size };
+      return {
+        file: named,
+        kind: assetKind(named, path.extname(rel).slice(1)),
+        bytes: statSync(path.join(dir, rel)).size,
+      };
     });
 }
 
@@ -84,7 +88,9 @@ export function embeddedFonts(projectDir, expoConfig) {
   const paths = new Set([
     ...(plugin.fonts ?? []),
     ...(plugin.ios?.fonts ?? []),
-    ...(plugin.android?.fonts ?? []).flatMap((f) => (typeof f === 'string' ? [f] : (f.fontDefinitions ?? []).map((d) => d.path))),
+    ...(plugin.android?.fonts ?? []).flatMap((f) =>
+      typeof f === 'string' ? [f] : (f.fontDefinitions ?? []).map((d) => d.path),
+    ),
   ]);
   return [...paths].map((p) => ({ file: p, kind: 'fonts', bytes: statSync(path.resolve(projectDir, p)).size }));
 }
@@ -98,7 +104,8 @@ export function measureExport(outDir, { projectDir, expoConfig } = {}) {
     const data = readFileSync(file);
     bundles[platform] = { file: path.relative(outDir, file), raw: data.length, gzip: gzipSync(data).length };
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    packages[platform] = platform === 'web' ? attributeJs(map, data.toString('utf8')) : attributeHermes(map, data.length);
+    packages[platform] =
+      platform === 'web' ? attributeJs(map, data.toString('utf8')) : attributeHermes(map, data.length);
     if (platform === 'web') packages.importers = importers(map, data.toString('utf8'));
   }
   const fonts = projectDir ? embeddedFonts(projectDir, expoConfig) : [];

@@ -43,7 +43,10 @@ function fakeExport() {
     { path: 'assets/ffffffffffffffffffffffffffffffff', ext: 'gif' },
     { path: 'assets/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee', ext: 'png' },
   ];
-  write('metadata.json', JSON.stringify({ fileMetadata: { android: { assets: listed }, ios: { assets: listed.slice(0, 1) } } }));
+  write(
+    'metadata.json',
+    JSON.stringify({ fileMetadata: { android: { assets: listed }, ios: { assets: listed.slice(0, 1) } } }),
+  );
   write(
     'assetmap.json',
     JSON.stringify({
@@ -58,20 +61,38 @@ function fakeExport() {
 describe('measuring an export', () => {
   it('sizes the bundles, names the assets per platform and counts the built-in fonts', () => {
     const dir = fakeExport();
-    const config = { plugins: [['expo-font', { android: { fonts: [{ fontFamily: 'F', fontDefinitions: [{ path: './fonts/Face.ttf', weight: 400 }] }] }, ios: { fonts: ['./fonts/Face.ttf'] } }]] };
+    const config = {
+      plugins: [
+        [
+          'expo-font',
+          {
+            android: { fonts: [{ fontFamily: 'F', fontDefinitions: [{ path: './fonts/Face.ttf', weight: 400 }] }] },
+            ios: { fonts: ['./fonts/Face.ttf'] },
+          },
+        ],
+      ],
+    };
     const result = measureExport(dir, { projectDir: path.join(dir, 'project'), expoConfig: config });
 
-    assert.deepEqual(result.bundles.android, { file: '_expo/static/js/android/index-1.hbc', raw: 300, gzip: gzipSync(Buffer.alloc(300, 1)).length });
+    assert.deepEqual(result.bundles.android, {
+      file: '_expo/static/js/android/index-1.hbc',
+      raw: 300,
+      gzip: gzipSync(Buffer.alloc(300, 1)).length,
+    });
     assert.equal(result.bundles.web.raw, 4);
-    assert.deepEqual(assetTotals(result.assets.android), { gifs: { bytes: 40, files: 1 }, other: { bytes: 7, files: 1 }, fonts: { bytes: 500, files: 1 } });
-    assert.deepEqual(assetTotals(result.assets.ios), { gifs: { bytes: 40, files: 1 }, fonts: { bytes: 500, files: 1 } });
-    assert.deepEqual(
-      result.assets.web.map((a) => [a.file, a.kind]).sort(),
-      [
-        [path.join('assets', 'gif', 'home.gif'), 'gifs'],
-        [path.join('assets', 'images', 'logo@2x.png'), 'logo'],
-      ],
-    );
+    assert.deepEqual(assetTotals(result.assets.android), {
+      gifs: { bytes: 40, files: 1 },
+      other: { bytes: 7, files: 1 },
+      fonts: { bytes: 500, files: 1 },
+    });
+    assert.deepEqual(assetTotals(result.assets.ios), {
+      gifs: { bytes: 40, files: 1 },
+      fonts: { bytes: 500, files: 1 },
+    });
+    assert.deepEqual(result.assets.web.map((a) => [a.file, a.kind]).sort(), [
+      [path.join('assets', 'gif', 'home.gif'), 'gifs'],
+      [path.join('assets', 'images', 'logo@2x.png'), 'logo'],
+    ]);
   });
 
   it('finds no built-in fonts without the font plugin', () => {

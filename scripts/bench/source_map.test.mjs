@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { attributeHermes, attributeJs, decodeMappings, decodeVlq, HBC_OTHER, importers, packageOf, UNMAPPED } from './source_map.mjs';
+import {
+  attributeHermes,
+  attributeJs,
+  decodeMappings,
+  decodeVlq,
+  HBC_OTHER,
+  importers,
+  packageOf,
+  UNMAPPED,
+} from './source_map.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -62,7 +71,17 @@ describe('base64 VLQ', () => {
 
 describe('mappings', () => {
   it('carries the source index across lines and restarts the column on each line', () => {
-    const text = mappings([[[0, 0], [4, 1]], [], [[2, 1], [9, -1]]]);
+    const text = mappings([
+      [
+        [0, 0],
+        [4, 1],
+      ],
+      [],
+      [
+        [2, 1],
+        [9, -1],
+      ],
+    ]);
     assert.deepEqual(decodeMappings(text), [
       { line: 0, column: 0, source: 0 },
       { line: 0, column: 4, source: 1 },
@@ -92,14 +111,36 @@ describe('byte attribution', () => {
   it('charges a JS bundle line by line, wrappers to their module, in UTF-8 bytes, losing none', () => {
     const code = ['__d(function(){x()},0,[1]);', '__d(function(){"ب"},1,[]);', 'PRELUDE'].join('\n');
     // Only the module bodies are mapped, as Metro does.
-    const map = { sources, mappings: mappings([[[15, 0], [19, -1]], [[15, 1]], []]) };
+    const map = {
+      sources,
+      mappings: mappings([
+        [
+          [15, 0],
+          [19, -1],
+        ],
+        [[15, 1]],
+        [],
+      ]),
+    };
     const bytes = attributeJs(map, code);
     assert.deepEqual(Object.fromEntries(bytes), { lib: 28, '(project code)': 28, [UNMAPPED]: 7 });
-    assert.equal([...bytes.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(code));
+    assert.equal(
+      [...bytes.values()].reduce((a, b) => a + b, 0),
+      Buffer.byteLength(code),
+    );
   });
 
   it('charges Hermes instruction offsets to their sources and the rest of the file apart', () => {
-    const map = { sources, mappings: mappings([[[10, 0], [30, 1], [35, -1]]]) };
+    const map = {
+      sources,
+      mappings: mappings([
+        [
+          [10, 0],
+          [30, 1],
+          [35, -1],
+        ],
+      ]),
+    };
     const bytes = attributeHermes(map, 100);
     assert.deepEqual(Object.fromEntries(bytes), { lib: 20, '(project code)': 5, [UNMAPPED]: 1, [HBC_OTHER]: 74 });
   });

@@ -29,7 +29,9 @@ describe('quantiles and summaries', () => {
 function timeline(vsyncCounts, vsync = 1000 / 60) {
   const noise = [0.4, -0.6, 0.2, 0.6, -0.3];
   const times = [1000];
-  vsyncCounts.forEach((n, i) => times.push(1000 + vsyncCounts.slice(0, i + 1).reduce((a, b) => a + b, 0) * vsync + noise[i % noise.length]));
+  vsyncCounts.forEach((n, i) =>
+    times.push(1000 + vsyncCounts.slice(0, i + 1).reduce((a, b) => a + b, 0) * vsync + noise[i % noise.length]),
+  );
   return times;
 }
 
@@ -64,10 +66,50 @@ describe('frame classification', () => {
 describe('quiet detection', () => {
   const samples = (pairs) => pairs.map(([t, script]) => ({ t, script }));
   for (const [name, pairs, from, expected] of [
-    ['quiet right after the start', [[0, 100], [1000, 100.5], [2000, 101], [2250, 101]], 0, 0],
-    ['a burst in between pushes the quiet later', [[0, 100], [1000, 150], [2000, 150], [3000, 150.5], [3250, 151]], 0, 1000],
-    ['quiet before `from` does not count', [[0, 10], [1000, 10], [2000, 10], [3000, 10], [4000, 10]], 1500, 2000],
-    ['not enough samples yet', [[0, 10], [1000, 10]], 0, null],
+    [
+      'quiet right after the start',
+      [
+        [0, 100],
+        [1000, 100.5],
+        [2000, 101],
+        [2250, 101],
+      ],
+      0,
+      0,
+    ],
+    [
+      'a burst in between pushes the quiet later',
+      [
+        [0, 100],
+        [1000, 150],
+        [2000, 150],
+        [3000, 150.5],
+        [3250, 151],
+      ],
+      0,
+      1000,
+    ],
+    [
+      'quiet before `from` does not count',
+      [
+        [0, 10],
+        [1000, 10],
+        [2000, 10],
+        [3000, 10],
+        [4000, 10],
+      ],
+      1500,
+      2000,
+    ],
+    [
+      'not enough samples yet',
+      [
+        [0, 10],
+        [1000, 10],
+      ],
+      0,
+      null,
+    ],
   ]) {
     it(name, () => assert.equal(quietFrom(samples(pairs), from)?.t ?? null, expected));
   }
