@@ -175,7 +175,8 @@ export function packageTable(app, base) {
 }
 
 function describePackage(name) {
-  if (name === HBC_OTHER) return 'Hermes string tables, function headers and debug data, which the map does not split';
+  if (name === HBC_OTHER)
+    return 'Hermes string tables, function headers, literal buffers and the like, which the map does not split';
   if (name === UNMAPPED) return 'bundle prelude and code the map leaves out';
   if (name === '(project code)') return "the app's own code (src/; in the baseline its App)";
   if (name === '(bundler runtime)') return "Metro's module system and polyfills";

@@ -2,7 +2,10 @@
 // shell overhead, smoothness, section switches and memory, prints one table
 // and writes it to docs/performance.md.
 //
-//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--app-dir DIR]
+//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--app-dir DIR] [--revision TEXT]
+//
+// --app-dir measures another checkout of the app (e.g. a clean export of a
+// commit); --revision then names it in the report.
 //
 // BENCH_ROUNDS, BENCH_SMOOTH_RUNS and BENCH_SWITCH_RUNS change the run counts.
 import { execFileSync } from 'node:child_process';
@@ -44,6 +47,7 @@ const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
 
 function gitDescription() {
+  if (option('--revision')) return option('--revision');
   try {
     const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
       cwd: appDir,
@@ -108,8 +112,9 @@ async function main() {
   const results = { sizes };
   try {
     step(`start-up: one warm-up each, then ${rounds} rounds …`);
-    await startUp(browser, appUrl, { isApp: true });
+    const warm = await startUp(browser, appUrl, { isApp: true });
     await startUp(browser, baselineUrl, { isApp: false });
+    if (warm.homeUrl) await directLoad(browser, warm.homeUrl);
     const startUpRuns = { app: [], baseline: [], direct: [] };
     for (let i = 0; i < rounds; i++) {
       // Alternate which goes first, so drift in the machine's speed hits both alike.

@@ -113,7 +113,7 @@ export function attributeJs(map, code) {
   return tally(map, spans);
 }
 
-export const HBC_OTHER = '(strings, headers, debug data)';
+export const HBC_OTHER = '(strings, headers and other data)';
 
 /**
  * Splits a Hermes bytecode file among packages. Its map's columns are offsets
