@@ -2,7 +2,12 @@ import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { brandBlue } from './config';
-import { lightTheme, seedScheme } from './theme';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { seedScheme } from './seed_scheme';
+import { lightTheme } from './theme';
+import themeColors from './theme_colors.json';
 
 const hueOf = (rgb: string) => {
   const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
@@ -10,6 +15,15 @@ const hueOf = (rgb: string) => {
 };
 
 describe('light theme', () => {
+  it('ships the scheme the brand blue seed generates (npm run theme makes it again)', () => {
+    const generated = seedScheme(brandBlue);
+    if (process.env.UPDATE_THEME) {
+      writeFileSync(path.join(__dirname, 'theme_colors.json'), JSON.stringify(generated, null, 2) + '\n');
+    }
+    expect(themeColors).toEqual(generated);
+    expect(lightTheme.colors).toEqual(generated);
+  });
+
   it('is a light Material 3 theme', () => {
     expect(lightTheme.dark).toBe(false);
     expect(lightTheme.version).toBe(3);

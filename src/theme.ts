@@ -1,7 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { brandBlue, css } from './config';
+import { MD3LightTheme } from './platform/paper_light_theme';
+import themeColors from './theme_colors.json';
 
 export const FONT_FAMILY = 'Vazir';
 
@@ -22,65 +22,6 @@ export const VAZIR_ROLES = [
   'labelSmall',
 ] as const;
 
-/** The Material 3 light scheme generated from one seed colour. */
-export function seedScheme(seed: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const c = (color: DynamicColor) => css(color.getArgb(scheme));
-  const m = MaterialDynamicColors;
-  const primary = m.primary.getArgb(scheme);
-  const surface = m.surface.getArgb(scheme);
-  // Paper's elevation overlays: primary blended over the surface, kept opaque
-  // because translucent backgrounds break native shadows.
-  const tint = (amount: number) => {
-    const mix = (shift: number) =>
-      Math.round(((surface >>> shift) & 0xff) * (1 - amount) + ((primary >>> shift) & 0xff) * amount);
-    return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-  };
-  const onSurface = m.onSurface.getArgb(scheme);
-  return {
-    ...MD3LightTheme.colors,
-    primary: c(m.primary),
-    onPrimary: c(m.onPrimary),
-    primaryContainer: c(m.primaryContainer),
-    onPrimaryContainer: c(m.onPrimaryContainer),
-    secondary: c(m.secondary),
-    onSecondary: c(m.onSecondary),
-    secondaryContainer: c(m.secondaryContainer),
-    onSecondaryContainer: c(m.onSecondaryContainer),
-    tertiary: c(m.tertiary),
-    onTertiary: c(m.onTertiary),
-    tertiaryContainer: c(m.tertiaryContainer),
-    onTertiaryContainer: c(m.onTertiaryContainer),
-    error: c(m.error),
-    onError: c(m.onError),
-    errorContainer: c(m.errorContainer),
-    onErrorContainer: c(m.onErrorContainer),
-    background: c(m.background),
-    onBackground: c(m.onBackground),
-    surface: c(m.surface),
-    onSurface: c(m.onSurface),
-    surfaceVariant: c(m.surfaceVariant),
-    onSurfaceVariant: c(m.onSurfaceVariant),
-    outline: c(m.outline),
-    outlineVariant: c(m.outlineVariant),
-    inverseSurface: c(m.inverseSurface),
-    inverseOnSurface: c(m.inverseOnSurface),
-    inversePrimary: c(m.inversePrimary),
-    shadow: c(m.shadow),
-    scrim: c(m.scrim),
-    surfaceDisabled: css(((0x1f << 24) | (onSurface & 0xffffff)) >>> 0),
-    onSurfaceDisabled: css(((0x61 << 24) | (onSurface & 0xffffff)) >>> 0),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(0.05),
-      level2: tint(0.08),
-      level3: tint(0.11),
-      level4: tint(0.12),
-      level5: tint(0.14),
-    },
-  };
-}
-
 const vazirFonts = configureFonts({
   config: Object.fromEntries(VAZIR_ROLES.map((role) => [role, { fontFamily: FONT_FAMILY }])),
 });
@@ -88,6 +29,7 @@ const vazirFonts = configureFonts({
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  colors: seedScheme(brandBlue),
+  // The Material 3 light scheme of the brand blue seed, made by seed_scheme.ts.
+  colors: themeColors,
   fonts: vazirFonts,
 };
