@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   experiments: { baseUrl: '/app' },
   plugins: [
+    // The native launch screen matches the splash screen's first frame: the logo on brand blue.
+    ['expo-splash-screen', { backgroundColor: brandBlue, image: './assets/images/logo.png', imageWidth: 240 }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'expo-font',
