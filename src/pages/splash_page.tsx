@@ -102,23 +102,7 @@ export function SplashScreen() {
           <Image source={logo} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
         </View>
       </View>
-      <View style={styles.captionLayer} pointerEvents="box-none">
-        <GlowingBorder
-          width={250}
-          height={50}
-          colors={BORDER_COLORS}
-          background={brandBlue}
-          borderRadius={15}
-          borderWidth={2}
-          glowSize={10}
-        >
-          <View style={styles.caption}>
-            <Text variant="bodyMedium" style={styles.captionText}>
-              {SPLASH_CAPTION}
-            </Text>
-          </View>
-        </GlowingBorder>
-      </View>
+      {CAPTION}
     </View>
   );
 }
@@ -139,3 +123,24 @@ const styles = StyleSheet.create({
   },
   captionText: { color: css(white), fontSize: 16 },
 });
+
+// The caption never changes: one element, so the splash's rebuilds pass it by.
+const CAPTION = (
+  <View style={styles.captionLayer} pointerEvents="box-none">
+    <GlowingBorder
+      width={250}
+      height={50}
+      colors={BORDER_COLORS}
+      background={brandBlue}
+      borderRadius={15}
+      borderWidth={2}
+      glowSize={10}
+    >
+      <View style={styles.caption}>
+        <Text variant="bodyMedium" style={styles.captionText}>
+          {SPLASH_CAPTION}
+        </Text>
+      </View>
+    </GlowingBorder>
+  </View>
+);

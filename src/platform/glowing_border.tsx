@@ -168,10 +168,10 @@ export function GlowingBorder({
   const outerW = width + 2 * glowExtent;
   const outerH = height + 2 * glowExtent;
   const sweepSize = Math.ceil(Math.hypot(outerW, outerH)) + 2;
-  const rotate = angle.interpolate({
-    inputRange: [0, TAU],
-    outputRange: ['0rad', `${TAU}rad`],
-  });
+  const rotate = useMemo(
+    () => angle.interpolate({ inputRange: [0, TAU], outputRange: ['0rad', `${TAU}rad`] }),
+    [angle],
+  );
   const sweepStyle = {
     position: 'absolute' as const,
     width: sweepSize,
