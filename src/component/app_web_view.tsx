@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view';
 
 export { PullToRefreshController, type WebViewController } from '../platform/web_view';
@@ -25,7 +27,7 @@ export function parseAddress(text: string | undefined): URL | undefined {
  * The shop's pages: turns the view's load start and stop into one loading
  * flag and passes its controller and load errors to the owner unchanged.
  */
-export function AppWebView({
+function AppWebViewHost({
   url,
   onWebViewCreated,
   onLoadingChanged,
@@ -48,3 +50,9 @@ export function AppWebView({
     />
   );
 }
+
+/**
+ * The view takes its settings once, when it is created, so a rebuild of the
+ * owner has nothing to tell it: skipping those renders keeps a section tap cheap.
+ */
+export const AppWebView = memo(AppWebViewHost, () => true);

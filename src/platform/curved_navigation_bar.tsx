@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { USE_NATIVE_DRIVER } from './native_driver';
@@ -45,6 +45,23 @@ export function barPath(width: number, height: number): string {
     `H0Z`,
   ].join(' ');
 }
+
+/** The outline only changes with the bar's size; taps and moves pass it by. */
+const BarOutline = memo(function BarOutline({
+  width,
+  height,
+  color,
+}: {
+  width: number;
+  height: number;
+  color: string;
+}) {
+  return (
+    <Svg width={width * 3} height={height + BUTTON_RISE}>
+      <Path d={barPath(width, height)} fill={color} />
+    </Svg>
+  );
+});
 
 /**
  * A bottom navigation bar whose top edge dips into a round notch under the
@@ -122,9 +139,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
             style={[styles.outline, { width: width * 3, transform: [{ translateX: translate }] }]}
             pointerEvents="none"
           >
-            <Svg width={width * 3} height={height + BUTTON_RISE}>
-              <Path d={barPath(width, height)} fill={color} />
-            </Svg>
+            <BarOutline width={width} height={height} color={color} />
           </Animated.View>
           <Animated.View
             style={[
