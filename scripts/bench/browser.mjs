@@ -34,7 +34,7 @@ export async function launchBrowser() {
  * each pointer release, long animation frames, and, when asked, the time of
  * every animation frame.
  */
-function recorder({ watched, frames }) {
+function recorder({ watched, animated, frames }) {
   if (window.top !== window) return;
   const bench = { marks: {}, loads: [], releases: [], frames: [], longFrames: [] };
   window.__bench = bench;
@@ -106,8 +106,19 @@ function recorder({ watched, frames }) {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // The first step of an animated view: its first style change after it was drawn.
+    bench.firstSteps = {};
+    new MutationObserver((mutations) => {
+      for (const m of mutations) {
+        const id = m.target.getAttribute?.('data-testid');
+        if (id && animated.includes(id) && !(id in bench.firstSteps)) bench.firstSteps[id] = performance.now();
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
   }
 }
+
+/** Animated views whose first step the recorder notes (when recording frames). */
+export const ANIMATED = ['glowing-border-sweep'];
 
 /**
  * A fresh phone-sized page (own cache and storage), throttled, with the
@@ -125,7 +136,7 @@ export async function openPage(browser, { frames = false } = {}) {
     else if (kind === 'release') seen.releases.push(detail.t);
     for (const waiter of waiters) waiter();
   });
-  await context.addInitScript(recorder, { watched: WATCHED, frames });
+  await context.addInitScript(recorder, { watched: WATCHED, animated: ANIMATED, frames });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -171,6 +182,7 @@ export async function openPage(browser, { frames = false } = {}) {
       return usedSize;
     },
     frames: () => page.evaluate(() => window.__bench.frames),
+    firstSteps: () => page.evaluate(() => window.__bench.firstSteps),
     longFrames: () => page.evaluate(() => window.__bench.longFrames),
     close: () => context.close(),
   };

@@ -193,7 +193,10 @@ export async function smoothness(browser, appUrl) {
     await session.page.goto(appUrl, { waitUntil: 'load' });
     const windows = {};
     const border = await session.mark('glowing-border', HOME_TIMEOUT_MS);
-    windows.splash = border === null ? 'the glowing border never appeared' : [[border, border + SPLASH_TURN_MS]];
+    // The turn is timed from its first step; before it the border stands still.
+    await sleep(SPLASH_TURN_MS);
+    const turn = (await session.firstSteps())['glowing-border-sweep'] ?? border;
+    windows.splash = border === null ? 'the glowing border never appeared' : [[turn, turn + SPLASH_TURN_MS]];
 
     const first = await homeFirstLoad(session);
     if (first.problem) {
@@ -245,6 +248,8 @@ export async function smoothness(browser, appUrl) {
     const result = {};
     for (const [name, value] of Object.entries(windows))
       result[name] = typeof value === 'string' ? value : value.map(stats);
+    // How long the border stood drawn but still before its first step.
+    if (border !== null) result.splashStill = turn - border;
     return result;
   } finally {
     await session.close();

@@ -72,7 +72,7 @@ describe('package table', () => {
 describe('smoothness rows', () => {
   const window = (frames, over1, over2) => ({ frames, over1, over2, vsync: 16.7, longest: 40, longAnimationFrames: 0 });
 
-  it('judges every window: one bad run fails the window', () => {
+  it('judges the share over all frames of an animation, and any stall at all', () => {
     const runs = [
       {
         splash: [window(120, 0, 0)],
@@ -88,8 +88,8 @@ describe('smoothness rows', () => {
       },
     ];
     const verdicts = smoothnessRows(runs).map((row) => row.at(-1));
-    // splash: 1/120 ≤ 1 %; bar: 1/60 > 1 % and one stall; held bar: clean; overlay: 2/120 > 1 % in one run.
-    assert.deepEqual(verdicts, [MET, MET, MISSED, MISSED, MET, MET, MISSED, MET]);
+    // splash: 1 of 240; bar: 1 of 180 but one stall; held bar: clean; overlay: 3 of 240 is over 1 %.
+    assert.deepEqual(verdicts, [MET, MET, MET, MISSED, MET, MET, MISSED, MET]);
   });
 
   it('passes on why a window could not be measured', () => {

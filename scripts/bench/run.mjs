@@ -19,6 +19,7 @@ import { CPU_SLOWDOWN, launchBrowser } from './browser.mjs';
 import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMismatches } from './build.mjs';
 import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
 import { renderReport, writeDoc } from './report.mjs';
+import { quantile } from './stats.mjs';
 import { directDependencies, measureExport } from './sizes.mjs';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
@@ -41,6 +42,7 @@ const rounds = count('BENCH_ROUNDS', quick ? 3 : 7);
 const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', 1);
 const buildFile = path.join(outDir, 'build.json');
+const DIRECT_LOADS_PER_ROUND = 3;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
@@ -124,8 +126,11 @@ async function main() {
           await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }),
         );
       }
+      // A direct load is short and noisy: the median of three stands for the round.
       const homeUrl = startUpRuns.app.at(-1).homeUrl;
-      startUpRuns.direct.push(homeUrl ? await directLoad(browser, homeUrl) : NaN);
+      const direct = [];
+      for (let k = 0; homeUrl && k < DIRECT_LOADS_PER_ROUND; k++) direct.push(await directLoad(browser, homeUrl));
+      startUpRuns.direct.push(direct.length ? quantile(direct, 0.5) : NaN);
     }
     results.startUp = startUpRuns;
 
