@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, LayoutAnimation, StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { setUpTests } from 'react-native-reanimated';
 
 import { NotificationHost, NotificationPresenter } from '../platform/notification_presenter';
 import { lightTheme } from '../theme';
 import { showVpnWarning } from './vpn_warning';
 
-setUpTests();
-
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function at(ms: number) {
   act(() => {
@@ -80,23 +80,35 @@ describe('VPN warning', () => {
     expect(screen.getByTestId(testID)).toHaveStyle(style);
   });
 
-  it('scales the card by the same entry value that sizes its slot', () => {
+  it('scales the card by the entry that opens and closes its slot', () => {
+    const timing = Animated.timing;
+    // Jest has no native driver to watch; the same runs on the JS driver show their frames.
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    const layoutAnimations: [ms: number, duration: number][] = [];
+    jest.spyOn(LayoutAnimation, 'configureNext').mockImplementation((config) => {
+      layoutAnimations.push([Date.now(), config.duration]);
+    });
     showWarning(300);
     fireEvent(tapArea(1), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 366, height: 90 } } });
-    for (const [ms, entry] of [
-      [450, 0.5],
-      [600, 1],
-      [10_150, 0.5],
+    // The slot's height is where its layout animation leads; the scale moves by whole frames.
+    for (const [ms, entry, height] of [
+      [300, 0, 90],
+      [450, 0.5, 90],
+      [600, 1, 90],
+      [10_000, 1, 0],
+      [10_150, 0.5, 0],
     ]) {
       at(ms);
-      const scale = screen.getByTestId('vpn-warning-scale').props.jestAnimatedStyle.value.transform[0].scale;
-      const height = screen.getByTestId('notification-slot:1').props.jestAnimatedStyle.value.height;
-      expect({ ms, scale, height }).toEqual({
-        ms,
-        scale: expect.closeTo(entry, 2),
-        height: expect.closeTo(90 * entry, 1),
-      });
+      const scale = StyleSheet.flatten(screen.getByTestId('vpn-warning-scale').props.style).transform?.[0];
+      const slot = StyleSheet.flatten(screen.getByTestId('notification-slot:1').props.style);
+      expect({ ms, scale, height: slot.height }).toEqual({ ms, scale: { scale: expect.closeTo(entry, 1) }, height });
     }
+    expect(layoutAnimations).toEqual([
+      [300, 300],
+      [10_000, 300],
+    ]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, Surface } from 'react-native-paper';
-import ReAnimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { CustomIcon } from '../component/custom_icon';
 import { VPN_WARNING_MESSAGE } from '../component/texts';
@@ -38,13 +37,12 @@ export const vpnWarningRequest: NotificationRequest = {
   pauseOnHover: true,
 };
 
-/** Scales its child about its centre by the entry value, on the UI thread. */
-function ScaleFromCentre({ entry, children }: { entry: SharedValue<number>; children: ReactElement }) {
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: entry.value }] }));
+/** Scales its child about its centre by the entry value, which the presenter runs on the UI thread. */
+function ScaleFromCentre({ entry, children }: { entry: Animated.Value; children: ReactElement }) {
   return (
-    <ReAnimated.View style={style} testID="vpn-warning-scale">
+    <Animated.View style={{ transform: [{ scale: entry }] }} testID="vpn-warning-scale">
       {children}
-    </ReAnimated.View>
+    </Animated.View>
   );
 }
 

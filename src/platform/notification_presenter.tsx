@@ -1,14 +1,9 @@
 import { useContext, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  Easing,
-  makeMutable,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { animateNextHeightChange, heightTransition } from './height_transition';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
 /** Wait before a new holder's first notification joins the list. */
 export const FIRST_ENTRY_DELAY_MS = 300;
@@ -112,8 +107,8 @@ export class Countdown {
 
 /** What a notification's content is drawn with. */
 export interface NotificationContext {
-  /** 0 = not shown, 1 = fully open; runs linearly on opening and closing. */
-  entry: SharedValue<number>;
+  /** 0 = not shown, 1 = fully open; runs linearly on opening and closing, on the UI thread. */
+  entry: Animated.Value;
   countdown: Countdown;
   dismiss: () => void;
 }
@@ -122,7 +117,7 @@ export interface NotificationRequest {
   /** The content inside the slot's margins. */
   content: (notification: NotificationContext) => ReactElement;
   /** Wraps the content in its entry animation; without it the content only follows the slot's height. */
-  animation?: (entry: SharedValue<number>, child: ReactElement) => ReactElement;
+  animation?: (entry: Animated.Value, child: ReactElement) => ReactElement;
   /** Slot margins; the slot takes taps and hover over them too. */
   margin?: { horizontal: number; vertical: number };
   autoCloseMs?: number;
@@ -139,7 +134,9 @@ export type NotificationPhase = 'waiting' | 'open' | 'closing';
 
 export class LiveNotification implements NotificationContext {
   phase: NotificationPhase = 'waiting';
-  readonly entry: SharedValue<number> = makeMutable(0);
+  readonly entry = new Animated.Value(0);
+  /** The content's natural height, once its slot has measured it. */
+  contentHeight: number | undefined;
   readonly countdown: Countdown;
   readonly dismiss: () => void;
 
@@ -152,6 +149,27 @@ export class LiveNotification implements NotificationContext {
     this.dismiss = () => dismiss(this);
     this.countdown = new Countdown(request.autoCloseMs ?? DEFAULT_AUTO_CLOSE_MS, now, this.dismiss);
   }
+
+  /** How tall its slot stands: the content's height while open and measured, else nothing. */
+  get slotHeight(): number {
+    return this.phase === 'open' ? (this.contentHeight ?? 0) : 0;
+  }
+}
+
+/**
+ * Starts a slot's opening or closing: the layout animation that carries the
+ * next commit's height change and the entry value's run, from the same frame
+ * and both linear over the same time, so the card's scale keeps step with the
+ * slot. The caller commits the height change right after.
+ */
+function runEntry(notification: LiveNotification, toValue: 0 | 1) {
+  animateNextHeightChange(ENTRY_ANIMATION_MS);
+  Animated.timing(notification.entry, {
+    toValue,
+    duration: ENTRY_ANIMATION_MS,
+    easing: Easing.linear,
+    useNativeDriver: USE_NATIVE_DRIVER,
+  }).start();
 }
 
 export interface PresenterSnapshot {
@@ -210,13 +228,27 @@ export class NotificationPresenter {
     }
     if (notification.phase !== 'open') return;
     notification.countdown.stop();
+    // One not measured yet never began to open: there is nothing to close.
+    if (notification.slotHeight > 0) runEntry(notification, 0);
     notification.phase = 'closing';
-    notification.entry.value = withTiming(0, { duration: ENTRY_ANIMATION_MS, easing: Easing.linear });
     this.update({ slots: [...this.snapshot.slots] });
     setTimeout(() => {
       this.update({ slots: this.snapshot.slots.filter((slot) => slot !== notification) });
       this.dropHolderIfEmpty();
     }, HOLDER_LINGER_MS);
+  }
+
+  /**
+   * Takes a slot's measure of its content. The first one of an open
+   * notification starts its opening; later ones, after a change of width,
+   * resize the open slot.
+   */
+  measureContent(notification: LiveNotification, height: number): void {
+    if (notification.phase !== 'open' || notification.contentHeight === height) return;
+    const opening = notification.contentHeight === undefined;
+    notification.contentHeight = height;
+    if (opening) runEntry(notification, 1);
+    this.update({ slots: [...this.snapshot.slots] });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -230,8 +262,8 @@ export class NotificationPresenter {
 
   private insert(notification: LiveNotification) {
     this.waiting.delete(notification);
+    // It opens once its slot has measured it.
     notification.phase = 'open';
-    notification.entry.value = withTiming(1, { duration: ENTRY_ANIMATION_MS, easing: Easing.linear });
     this.update({ holder: true, slots: [notification, ...this.snapshot.slots] });
   }
 
@@ -278,7 +310,12 @@ export function NotificationHost({ presenter = notificationPresenter }: { presen
           testID="notification-holder"
         >
           {slots.map((notification) => (
-            <NotificationSlot key={notification.id} notification={notification} />
+            <NotificationSlot
+              key={notification.id}
+              notification={notification}
+              height={notification.slotHeight}
+              onMeasure={(height) => presenter.measureContent(notification, height)}
+            />
           ))}
         </View>
       )}
@@ -287,24 +324,31 @@ export function NotificationHost({ presenter = notificationPresenter }: { presen
 }
 
 /**
- * One notification's place in the list. Its height follows the entry value
- * on the UI thread, from nothing to the content's measured height, so the
- * slots below slide along; the content stays centred in it, so a card scaled
- * by the same value fills exactly what is revealed.
+ * One notification's place in the list, clipped to its height, so the slots
+ * below move along as it grows and shrinks. The content keeps its natural
+ * height and stays centred in the slot, so a card scaled by the entry value
+ * fills exactly what is revealed.
  */
-function NotificationSlot({ notification }: { notification: LiveNotification }) {
+function NotificationSlot({
+  notification,
+  height,
+  onMeasure,
+}: {
+  notification: LiveNotification;
+  height: number;
+  onMeasure: (height: number) => void;
+}) {
   const { request, entry, countdown } = notification;
-  const contentHeight = useSharedValue(0);
-  const slotStyle = useAnimatedStyle(() => ({ height: entry.value * contentHeight.value }));
   const margin = request.margin ?? { horizontal: 0, vertical: 0 };
   const pauseOnHover = request.pauseOnHover ?? true;
   const content = request.content(notification);
   return (
-    <Animated.View style={[styles.slot, slotStyle]} testID={`notification-slot:${notification.id}`}>
+    <View
+      style={[styles.slot, { height }, heightTransition(ENTRY_ANIMATION_MS)]}
+      testID={`notification-slot:${notification.id}`}
+    >
       <Pressable
-        onLayout={(event: LayoutChangeEvent) => {
-          contentHeight.value = event.nativeEvent.layout.height;
-        }}
+        onLayout={(event: LayoutChangeEvent) => onMeasure(event.nativeEvent.layout.height)}
         onPress={(request.closeOnTap ?? true) ? notification.dismiss : undefined}
         onHoverIn={pauseOnHover ? () => countdown.pause() : undefined}
         onHoverOut={pauseOnHover ? () => countdown.resume() : undefined}
@@ -313,7 +357,7 @@ function NotificationSlot({ notification }: { notification: LiveNotification }) 
       >
         {request.animation ? request.animation(entry, content) : content}
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
