@@ -1,5 +1,3 @@
 // netinfo's native module is absent under Jest; its own mock stands in.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 /* global jest */
-// Worklets' native half is absent under Jest; its own mock runs worklets on the JS thread.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
