@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, Surface } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 
 import { CustomIcon } from '../component/custom_icon';
 import { VPN_WARNING_MESSAGE } from '../component/texts';
 import { brandBlue, css, white, withOpacity } from '../config';
+import { MD3LightTheme } from '../platform/paper_light_theme';
 import type { Countdown, NotificationHandle, NotificationRequest } from '../platform/notification_presenter';
 import type { Services } from '../platform/services';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
