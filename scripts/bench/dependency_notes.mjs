@@ -1,5 +1,5 @@
 // What each direct dependency gives the app, to set beside what it costs.
-// `verdict` is set where the bytes buy too little; the table shows it.
+// `verdict`, given the web bundle's sources, says when the bytes buy too little.
 
 export const NOTES = {
   react: { gives: 'React itself (also in the baseline)' },
@@ -11,20 +11,12 @@ export const NOTES = {
   'react-native-webview': { gives: 'the shop page on Android/iOS (also in the baseline)' },
   'react-native-paper': {
     gives: 'Material 3 theme, Text, Button, ProgressBar, Portal, Surface',
-    verdict:
-      'costs more than it gives: the whole library is bundled for six components, because the app imports its index; import the components by path or use its babel plugin, or draw the few pieces with React Native',
+    // Only while something imports the package's index, which brings every component.
+    verdict: (web) =>
+      web.sources.some((s) => s.endsWith('/react-native-paper/lib/module/index.js'))
+        ? 'costs more than it gives: an import of its index bundles every component for the six the app uses; import each from its own module (its babel plugin does this only for the names it knows)'
+        : null,
   },
-  '@material/material-color-utilities': {
-    gives: 'derives the light colour scheme from brand blue, at every start',
-    verdict:
-      'costs more than it gives: one fixed seed gives one fixed scheme; compute it once at build time and ship the colours',
-  },
-  'react-native-reanimated': {
-    gives: 'UI-thread animation of the VPN warning card',
-    verdict:
-      "costs more than it gives: one card's slide and fade, which React Native's Animated with the native driver also runs on the UI thread",
-  },
-  'react-native-worklets': { gives: "reanimated's thread runtime" },
   '@react-navigation/native': { gives: 'the navigator: two named routes, replace, back' },
   '@react-navigation/native-stack': { gives: 'native screens for the two routes' },
   'react-native-screens': { gives: 'native screen containers for the stack' },

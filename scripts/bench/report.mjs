@@ -174,15 +174,25 @@ export function packageTable(app, base) {
   return rows;
 }
 
-function describePackage(name) {
+/** What a package's note says of it, given the app's bundles; verdict null when it earns its bytes. */
+function noteFor(name, app) {
+  const note = NOTES[name];
+  if (!note) return { gives: '', verdict: null };
+  const verdict =
+    typeof note.verdict === 'function'
+      ? note.verdict({ sources: app.packages.webSources ?? [] })
+      : (note.verdict ?? null);
+  return { gives: note.gives, verdict };
+}
+
+function describePackage(name, app) {
   if (name === HBC_OTHER)
     return 'Hermes string tables, function headers, literal buffers and the like, which the map does not split';
   if (name === UNMAPPED) return 'bundle prelude and code the map leaves out';
   if (name === '(project code)') return "the app's own code (src/; in the baseline its App)";
   if (name === '(bundler runtime)') return "Metro's module system and polyfills";
-  const note = NOTES[name];
-  if (!note) return '';
-  return note.verdict ? `${note.gives}; ${note.verdict}` : note.gives;
+  const { gives, verdict } = noteFor(name, app);
+  return verdict ? `${gives}; ${verdict}` : gives;
 }
 
 /** The package table as rows of the results table, with how each package comes in. */
@@ -209,8 +219,8 @@ export function packageRows(app, base, direct = new Set()) {
     `web ${fmtBytes(row.web[0])} · Android ${fmtBytes(row.android[0])}`,
     `web ${fmtBytes(row.web[1])} · Android ${fmtBytes(row.android[1])}`,
     `${plusBytes(row.web[0] - row.web[1])} · ${plusBytes(row.android[0] - row.android[1])}`,
-    row.name === null ? row.folded.join(', ') : describePackage(row.name),
-    row.name !== null && NOTES[row.name]?.verdict ? 'costs more than it gives' : '',
+    row.name === null ? row.folded.join(', ') : describePackage(row.name, app),
+    row.name !== null && noteFor(row.name, app).verdict ? 'costs more than it gives' : '',
   ]);
 }
 

@@ -12,6 +12,7 @@ import {
   MISSED,
   NA,
   OWN_ROW_BYTES,
+  packageRows,
   packageTable,
   smoothnessRows,
   verdict,
@@ -59,6 +60,16 @@ describe('package table', () => {
     assert.equal(column('android', 0), total(app, 'android'));
     assert.equal(column('android', 1), total(base, 'android'));
     assert.deepEqual(rows.at(-1).folded, ['tiny', 'wee']);
+  });
+
+  it('says Paper costs more than it gives only while its index is bundled', () => {
+    const paperRow = (sources) => {
+      const withPaper = side({ 'react-native-paper': 3 * big }, {});
+      withPaper.packages.webSources = sources;
+      return packageRows(withPaper, side({}, {})).find((row) => row[1].startsWith('↳ react-native-paper'));
+    };
+    assert.equal(paperRow(['/node_modules/react-native-paper/lib/module/index.js']).at(-1), 'costs more than it gives');
+    assert.equal(paperRow(['/node_modules/react-native-paper/lib/module/components/Surface.js']).at(-1), '');
   });
 
   it('puts the largest app cost first', () => {

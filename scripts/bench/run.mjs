@@ -42,7 +42,7 @@ const rounds = count('BENCH_ROUNDS', quick ? 3 : 7);
 const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', 1);
 const buildFile = path.join(outDir, 'build.json');
-const DIRECT_LOADS_PER_ROUND = 3;
+const DIRECT_LOADS_PER_ROUND = 5;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
@@ -126,7 +126,7 @@ async function main() {
           await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }),
         );
       }
-      // A direct load is short and noisy: the median of three stands for the round.
+      // A direct load is short and noisy: the median of five stands for the round.
       const homeUrl = startUpRuns.app.at(-1).homeUrl;
       const direct = [];
       for (let k = 0; homeUrl && k < DIRECT_LOADS_PER_ROUND; k++) direct.push(await directLoad(browser, homeUrl));

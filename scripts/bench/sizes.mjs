@@ -106,7 +106,10 @@ export function measureExport(outDir, { projectDir, expoConfig } = {}) {
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
     packages[platform] =
       platform === 'web' ? attributeJs(map, data.toString('utf8')) : attributeHermes(map, data.length);
-    if (platform === 'web') packages.importers = importers(map, data.toString('utf8'));
+    if (platform === 'web') {
+      packages.importers = importers(map, data.toString('utf8'));
+      packages.webSources = map.sources;
+    }
   }
   const fonts = projectDir ? embeddedFonts(projectDir, expoConfig) : [];
   const assets = {
