@@ -1,7 +1,11 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
+import { memo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { USE_NATIVE_DRIVER } from './native_driver';
+
+import type { AnimationCurve } from './easing_curve';
+import { SlideView, useSlide } from './slide';
+
+export type { AnimationCurve, BezierCurve } from './easing_curve';
 
 export interface CurvedNavigationBarProps {
   items: readonly ReactElement[];
@@ -11,7 +15,8 @@ export interface CurvedNavigationBarProps {
   buttonBackgroundColor: string;
   /** What shows behind the bar's curve. */
   backgroundColor: string;
-  animationCurve: EasingFunction;
+  /** An easing function, or control points, which the web build can hand to CSS exactly. */
+  animationCurve: AnimationCurve;
   animationDuration: number;
   /** Height of the bar itself; the raised button stands above it. */
   height: number;
@@ -67,7 +72,7 @@ const BarOutline = memo(function BarOutline({
  * A bottom navigation bar whose top edge dips into a round notch under the
  * selected item, where a raised circular button carries that item's icon.
  * Items follow the ambient layout direction; the notch slides to a new
- * selection over the animation's duration, on the UI thread.
+ * selection over the animation's duration, without script on each frame.
  */
 export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   const { items, index, color, buttonBackgroundColor, backgroundColor, animationCurve, animationDuration, height } =
@@ -82,32 +87,11 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     setShownIndex(index);
     setTarget(index);
   }
-  const [position] = useState(() => new Animated.Value(0));
-  const placed = useRef(false);
-  const move = useRef<Animated.CompositeAnimation | null>(null);
-
   const ready = width > 0 && slots.length === items.length && slots.every((x) => x !== undefined);
   const targetX = ready ? slots[target] : undefined;
 
   // The first placement is immediate; every later change of target slides.
-  useEffect(() => {
-    if (targetX === undefined) return;
-    if (!placed.current) {
-      placed.current = true;
-      position.setValue(targetX);
-      return;
-    }
-    move.current?.stop();
-    move.current = Animated.timing(position, {
-      toValue: targetX,
-      duration: animationDuration,
-      easing: animationCurve,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    move.current.start();
-  }, [targetX, position, animationDuration, animationCurve]);
-
-  useEffect(() => () => move.current?.stop(), []);
+  const slide = useSlide(targetX, animationDuration, animationCurve);
 
   const onSlotLayout = (i: number) => (event: LayoutChangeEvent) => {
     const { x, width: w } = event.nativeEvent.layout;
@@ -124,9 +108,6 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     setTarget(i);
   };
 
-  const translate = Animated.subtract(position, width * 1.5);
-  const buttonShift = Animated.subtract(position, BUTTON_SIZE / 2);
-
   return (
     <View
       style={[styles.bar, { height: height + BUTTON_RISE, backgroundColor }]}
@@ -135,22 +116,16 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     >
       {ready && (
         <>
-          <Animated.View
-            style={[styles.outline, { width: width * 3, transform: [{ translateX: translate }] }]}
-            pointerEvents="none"
-          >
+          <SlideView style={[styles.outline, { width: width * 3 }, slide(width * 1.5)]} pointerEvents="none">
             <BarOutline width={width} height={height} color={color} />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.button,
-              { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] },
-            ]}
+          </SlideView>
+          <SlideView
+            style={[styles.button, { backgroundColor: buttonBackgroundColor }, slide(BUTTON_SIZE / 2)]}
             pointerEvents="none"
             testID="curved-navigation-button"
           >
             {items[target]}
-          </Animated.View>
+          </SlideView>
         </>
       )}
       <View style={[styles.row, { height: height + BUTTON_RISE }]}>

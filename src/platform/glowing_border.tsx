@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { css, type Argb } from '../config';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { TurnView, useTurn } from './sweep_turn';
 
 export interface GlowingBorderProps {
   children: ReactNode;
@@ -153,32 +153,18 @@ export function GlowingBorder({
   startAngle = 0.1,
   duration = 2000,
 }: GlowingBorderProps) {
-  const [angle] = useState(() => new Animated.Value(startAngle));
-  useEffect(() => {
-    const turn = Animated.timing(angle, {
-      toValue: TAU,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    turn.start();
-    return () => turn.stop();
-  }, [angle, duration]);
+  // Both sweeps take the one turn, so they stay in step.
+  const turn = useTurn(startAngle, TAU, duration);
 
   const outerW = width + 2 * glowExtent;
   const outerH = height + 2 * glowExtent;
   const sweepSize = Math.ceil(Math.hypot(outerW, outerH)) + 2;
-  const rotate = useMemo(
-    () => angle.interpolate({ inputRange: [0, TAU], outputRange: ['0rad', `${TAU}rad`] }),
-    [angle],
-  );
   const sweepStyle = {
     position: 'absolute' as const,
     width: sweepSize,
     height: sweepSize,
     left: (outerW - sweepSize) / 2,
     top: (outerH - sweepSize) / 2,
-    transform: [{ rotate }],
   };
   const rimInset = glowExtent - borderWidth;
   const rimW = width + 2 * borderWidth;
@@ -210,9 +196,9 @@ export function GlowingBorder({
       testID="glowing-border"
     >
       <View style={[styles.layer, glowClip]}>
-        <Animated.View style={glowSweepStyle} testID="glowing-border-sweep">
+        <TurnView style={[glowSweepStyle, turn]} testID="glowing-border-sweep">
           <Sweep size={sweepSize} colors={colors} background={background} />
-        </Animated.View>
+        </TurnView>
       </View>
       <GlowFog
         width={outerW}
@@ -228,9 +214,9 @@ export function GlowingBorder({
           { top: rimInset, left: rimInset, width: rimW, height: rimH, borderRadius: rimRadius, overflow: 'hidden' },
         ]}
       >
-        <Animated.View style={rimSweepStyle}>
+        <TurnView style={[rimSweepStyle, turn]}>
           <Sweep size={sweepSize} colors={colors} background={background} />
-        </Animated.View>
+        </TurnView>
       </View>
       <View style={[styles.layer, { top: glowExtent, left: glowExtent, width, height }]}>{children}</View>
     </View>

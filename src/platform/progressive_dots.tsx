@@ -1,58 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { css, type Argb } from '../config';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { DOT_SHARE, dotTracks } from './dot_tracks';
+import { DotView, useDotMotions } from './dots_motion';
+
+export { dotTracks, segmentAt, type DotTrack, type Segment } from './dot_tracks';
 
 export const DOTS_CYCLE_MS = 800;
-const DOTS = 4;
-const DOT_SHARE = 0.17;
-
-/** A value that runs evenly from `from` to `to` between two fractions of the cycle, and holds outside them. */
-export interface Segment {
-  start: number;
-  end: number;
-  from: number;
-  to: number;
-}
-
-/** One drawn dot: where it stands, how far it slides and how large it is, over one cycle. */
-export interface DotTrack {
-  left: number;
-  shift: Segment;
-  scale: Segment;
-}
-
-const hold = (value: number): Segment => ({ start: 0, end: 1, from: value, to: value });
-
-/**
- * The cycle, as five drawn dots: the one at the left end shrinks away, the
- * other three slide one place left, and a new one grows in at the right end,
- * so the cycle ends on the picture it started from.
- */
-export function dotTracks(size: number): DotTrack[] {
-  const diameter = size * DOT_SHARE;
-  const step = (size - diameter) / (DOTS - 1);
-  const leaving: DotTrack = { left: 0, shift: hold(0), scale: { start: 0, end: 0.4, from: 1, to: 0 } };
-  const sliding = [1, 2, 3].map<DotTrack>((place) => ({
-    left: place * step,
-    shift: { start: 0.22, end: 0.82, from: 0, to: -step },
-    scale: hold(1),
-  }));
-  const arriving: DotTrack = { left: 3 * step, shift: hold(0), scale: { start: 0.3, end: 0.7, from: 0, to: 1 } };
-  return [leaving, ...sliding, arriving];
-}
-
-/** A segment's value at a fraction of the cycle. */
-export function segmentAt(segment: Segment, t: number): number {
-  const { start, end, from, to } = segment;
-  if (t <= start) return from;
-  if (t >= end) return to;
-  return from + ((to - from) * (t - start)) / (end - start);
-}
-
-const interpolate = (progress: Animated.Value, { start, end, from, to }: Segment) =>
-  progress.interpolate({ inputRange: [start, end], outputRange: [from, to], extrapolate: 'clamp' });
 
 export interface ProgressiveDotsProps {
   size: number;
@@ -60,30 +15,9 @@ export interface ProgressiveDotsProps {
 }
 
 /** Four dots stepping along in an endless cycle; each mount starts it afresh. */
-
 export function ProgressiveDots({ size, color }: ProgressiveDotsProps) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const cycle = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: DOTS_CYCLE_MS,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    );
-    cycle.start();
-    return () => cycle.stop();
-  }, [progress]);
-
-  const motions = useMemo(
-    () =>
-      dotTracks(size).map((track) => ({
-        left: track.left,
-        transform: [{ translateX: interpolate(progress, track.shift) }, { scale: interpolate(progress, track.scale) }],
-      })),
-    [progress, size],
-  );
+  const tracks = useMemo(() => dotTracks(size), [size]);
+  const motions = useDotMotions(tracks, DOTS_CYCLE_MS);
 
   const diameter = size * DOT_SHARE;
   const dot = {
@@ -95,8 +29,8 @@ export function ProgressiveDots({ size, color }: ProgressiveDotsProps) {
   };
   return (
     <View style={{ width: size, height: size }} testID="progressive-dots">
-      {motions.map((motion, i) => (
-        <Animated.View key={i} style={[styles.dot, dot, motion]} />
+      {tracks.map((track, i) => (
+        <DotView key={i} style={[styles.dot, dot, { left: track.left }, motions[i]]} />
       ))}
     </View>
   );

@@ -1,0 +1,36 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { easingOf, type AnimationCurve } from './easing_curve';
+import { USE_NATIVE_DRIVER } from './native_driver';
+
+/** The view a sliding layer is drawn with: its slide runs on the UI thread. */
+export const SlideView = Animated.View;
+
+/**
+ * A horizontal position that jumps to its first defined `x` and slides to
+ * every later one over `duration` ms on `curve`, from wherever it is then.
+ * Gives a transform placing a view `offset` short of that position.
+ */
+export function useSlide(x: number | undefined, duration: number, curve: AnimationCurve) {
+  const [position] = useState(() => new Animated.Value(0));
+  const placed = useRef(false);
+  const move = useRef<Animated.CompositeAnimation | null>(null);
+  const easing = useMemo(() => easingOf(curve), [curve]);
+
+  useEffect(() => {
+    if (x === undefined) return;
+    if (!placed.current) {
+      placed.current = true;
+      position.setValue(x);
+      return;
+    }
+    move.current?.stop();
+    move.current = Animated.timing(position, { toValue: x, duration, easing, useNativeDriver: USE_NATIVE_DRIVER });
+    move.current.start();
+  }, [x, position, duration, easing]);
+
+  useEffect(() => () => move.current?.stop(), []);
+
+  return (offset: number) => ({ transform: [{ translateX: Animated.subtract(position, offset) }] });
+}
