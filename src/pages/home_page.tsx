@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../component/app_web_view';
 import { CustomAlert } from '../component/custom_alert';
@@ -30,7 +30,8 @@ const SECTION_ICONS: readonly IconPath[] = [
 /** A second back request within this long of the one that showed the hint leaves the app. */
 export const EXIT_WINDOW_MICROS = 2_000_000;
 
-const BAR_CURVE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+// Fast out, slow in, as the control points of a cubic Bézier.
+const BAR_CURVE = [0.4, 0.0, 0.2, 1.0] as const;
 const BAR_MOVE_MS = 1000;
 const BAR_HEIGHT = 60;
 
