@@ -115,7 +115,7 @@ function assetRows(app, base) {
       cells.map((c) => show(c, 'a')).join(' · '),
       cells.map((c) => show(c, 'b')).join(' · '),
       cells.map((c) => plusBytes(c.a.bytes - c.b.bytes)).join(' · '),
-      kind === 'other' ? "shipped, never shown: the navigator's header and search icons, Paper's back chevron" : '',
+      kind === 'other' ? 'shipped with the libraries, never shown (header, search and back icons)' : '',
       kind === 'other' ? 'costs more than it gives' : '',
     ]);
   }

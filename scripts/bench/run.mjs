@@ -45,6 +45,8 @@ const buildFile = path.join(outDir, 'build.json');
 const DIRECT_LOADS_PER_ROUND = 5;
 
 const started = Date.now();
+// Other work on the machine shows up as dropped frames; the report says how busy it was.
+const loadAtStart = os.loadavg()[0];
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
 
@@ -148,7 +150,7 @@ async function main() {
     results.meta = {
       date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
       commit: gitDescription(),
-      machine: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}`,
+      machine: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
       browser: `Chromium ${browser.version()}`,
       slowdown: CPU_SLOWDOWN,
       rounds,
