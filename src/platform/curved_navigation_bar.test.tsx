@@ -36,6 +36,14 @@ function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
   return { ...view, props, calls };
 }
 
+/** A finger's tap on an item: down, then up where it went down. */
+function tap(testID: string) {
+  const item = screen.getByTestId(testID);
+  const at = { nativeEvent: { pageX: 10, pageY: 10, touches: [], changedTouches: [] } };
+  fireEvent(item, 'responderGrant', at);
+  fireEvent(item, 'responderRelease', at);
+}
+
 const selected = () =>
   [0, 1, 2, 3].filter((i) => screen.getByTestId(`nav-item-${i}`).props.accessibilityState?.selected);
 
@@ -55,7 +63,7 @@ describe('curved navigation bar', () => {
   it.each([1, 3])('asks, reports the tap at once, then slides to item %p over 1 s', (index) => {
     const { calls } = renderBar();
     timing.mockClear();
-    fireEvent.press(screen.getByTestId(`nav-item-${index}`));
+    tap(`nav-item-${index}`);
     expect(calls).toEqual([`ask ${index}`, `tap ${index}`]);
     expect(timing).toHaveBeenCalledTimes(1);
     const [, config] = timing.mock.calls[0];
@@ -65,15 +73,23 @@ describe('curved navigation bar', () => {
 
   it('reports a tap on the selected item too, which has nowhere to slide', () => {
     const { calls } = renderBar({ index: 2 });
-    fireEvent.press(screen.getByTestId('nav-item-2'));
-    fireEvent.press(screen.getByTestId('nav-item-2'));
+    tap('nav-item-2');
+    tap('nav-item-2');
     expect(calls).toEqual(['ask 2', 'tap 2', 'ask 2', 'tap 2']);
     expect(timing).not.toHaveBeenCalled();
   });
 
+  it('takes a finger that slid away before lifting as no tap', () => {
+    const { calls } = renderBar();
+    const item = screen.getByTestId('nav-item-1');
+    fireEvent(item, 'responderGrant', { nativeEvent: { pageX: 10, pageY: 10 } });
+    fireEvent(item, 'responderRelease', { nativeEvent: { pageX: 120, pageY: 10 } });
+    expect(calls).toEqual([]);
+  });
+
   it('stays put when the permission question says no', () => {
     const { calls } = renderBar({ letIndexChange: () => false });
-    fireEvent.press(screen.getByTestId('nav-item-3'));
+    tap('nav-item-3');
     expect(calls).toEqual([]);
     expect(selected()).toEqual([0]);
   });

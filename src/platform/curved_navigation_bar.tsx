@@ -1,5 +1,5 @@
-import { memo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { AnimationCurve } from './easing_curve';
@@ -50,6 +50,54 @@ export function barPath(width: number, height: number): string {
     `H0Z`,
   ].join(' ');
 }
+
+/** How far a finger may wander between touching an item and lifting off for it still to count as a tap. */
+const TAP_SLOP = 40;
+
+/**
+ * One item of the bar. It answers at the finger's release, as a native press
+ * does; a browser's click would only follow the touch's end a frame or two later.
+ */
+function NavItem(props: {
+  onTap: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  selected: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  const start = useRef({ x: 0, y: 0 });
+  const grant = (event: GestureResponderEvent) => {
+    start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const release = (event: GestureResponderEvent) => {
+    const moved = Math.max(
+      Math.abs(event.nativeEvent.pageX - start.current.x),
+      Math.abs(event.nativeEvent.pageY - start.current.y),
+    );
+    if (moved <= TAP_SLOP) props.onTap();
+  };
+  return (
+    <View
+      style={styles.slot}
+      onLayout={props.onLayout}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={grant}
+      onResponderRelease={release}
+      accessible
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.selected }}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') props.onTap();
+      }}
+      testID={props.testID}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+const ACTIVATE = [{ name: 'activate' as const }];
 
 /** The outline only changes with the bar's size; taps and moves pass it by. */
 const BarOutline = memo(function BarOutline({
@@ -130,19 +178,17 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
       )}
       <View style={[styles.row, { height: height + BUTTON_RISE }]}>
         {items.map((item, i) => (
-          <Pressable
+          <NavItem
             key={i}
-            style={styles.slot}
             onLayout={onSlotLayout(i)}
-            onPress={() => onPress(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === target }}
+            onTap={() => onPress(i)}
+            selected={i === target}
             testID={`nav-item-${i}`}
           >
             <View style={[styles.icon, { top: BUTTON_RISE + (height - 30) / 2, opacity: i === target ? 0 : 1 }]}>
               {item}
             </View>
-          </Pressable>
+          </NavItem>
         ))}
       </View>
     </View>
