@@ -171,6 +171,43 @@ async function nextLoad(session, after) {
   return load;
 }
 
+const TRACE_CATEGORIES = ['benchmark', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+
+/**
+ * The frames the page's compositor produced, from a trace: each PipelineReporter
+ * slice is one vsync's frame, presented or dropped (those with nothing to show
+ * are left out). Times are put on the page's clock through a console.timeStamp
+ * made at page time `syncedAt`.
+ */
+export function compositorFrames(trace, syncedAt) {
+  const events = trace.traceEvents ?? trace;
+  const sync = events.find((e) => e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes('bench-clock'));
+  if (!sync) return [];
+  const offset = sync.ts / 1000 - syncedAt;
+  // One reporter per layer tree; the app's is the busiest (the first, briefly, is about:blank's).
+  const reports = events
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === sync.pid)
+    .map((e) => ({ ts: e.ts, ...(e.args?.frame_reporter ?? e.args?.chrome_frame_reporter ?? {}) }))
+    .sort((a, b) => a.ts - b.ts);
+  const counts = new Map();
+  for (const r of reports) counts.set(r.layer_tree_host_id, (counts.get(r.layer_tree_host_id) ?? 0) + 1);
+  const tree = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // A vsync can be reported more than once (the compositor's part, then the main
+  // thread's); it was shown if any report presented it, dropped if one dropped it.
+  const bySequence = new Map();
+  for (const r of reports) {
+    if (r.layer_tree_host_id !== tree) continue;
+    const presented = r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL';
+    if (!presented && r.state !== 'STATE_DROPPED') continue;
+    const key = r.frame_sequence ?? r.ts;
+    const seen = bySequence.get(key);
+    if (!seen) bySequence.set(key, { t: r.ts / 1000 - offset, dropped: !presented });
+    else if (presented) seen.dropped = false;
+  }
+  const frames = [...bySequence.values()].sort((x, y) => x.t - y.t);
+  return frames;
+}
+
 /**
  * One start of the app recording every animation frame: the splash border's
  * turn; the loading overlay while the home page's answer is held back; three
@@ -190,12 +227,16 @@ export async function smoothness(browser, appUrl) {
         await route.continue().catch(() => {});
       },
     );
+    // The compositor's own account of each frame: animations that run off the main
+    // thread (CSS on the web) can stay smooth through a busy main thread.
+    await browser.startTracing(session.page, { categories: TRACE_CATEGORIES });
     await session.page.goto(appUrl, { waitUntil: 'load' });
     const windows = {};
     const border = await session.mark('glowing-border', HOME_TIMEOUT_MS);
     // The turn is timed from its first step; before it the border stands still.
     await sleep(SPLASH_TURN_MS);
-    const turn = (await session.firstSteps())['glowing-border-sweep'] ?? border;
+    const firstStep = (await session.firstSteps())['glowing-border-sweep'];
+    const turn = firstStep ?? border;
     windows.splash = border === null ? 'the glowing border never appeared' : [[turn, turn + SPLASH_TURN_MS]];
 
     const first = await homeFirstLoad(session);
@@ -236,8 +277,16 @@ export async function smoothness(browser, appUrl) {
     }
     const frames = await session.frames();
     const longFrames = await session.longFrames();
+    const syncedAt = await session.page.evaluate(() => {
+      console.timeStamp('bench-clock');
+      return performance.now();
+    });
+    const shown = compositorFrames(JSON.parse((await browser.stopTracing()).toString()), syncedAt);
     const stats = ([from, to]) => {
       const s = frameStats(frames, from, to);
+      const inside = shown.filter((f) => f.t >= from && f.t < to);
+      s.compositorFrames = inside.length;
+      s.compositorDropped = inside.filter((f) => f.dropped).length;
       const long = longFrames.filter((f) => f.start >= from && f.start < to);
       s.longAnimationFrames = long.length;
       s.longOwnScript = long.reduce((sum, f) => sum + f.own, 0);
@@ -249,7 +298,8 @@ export async function smoothness(browser, appUrl) {
     for (const [name, value] of Object.entries(windows))
       result[name] = typeof value === 'string' ? value : value.map(stats);
     // How long the border stood drawn but still before its first step.
-    if (border !== null) result.splashStill = turn - border;
+    // (Unknown when the turn runs off the main thread, as CSS, and leaves no step to see.)
+    if (border !== null) result.splashStill = firstStep === undefined ? NaN : turn - border;
     return result;
   } finally {
     await session.close();

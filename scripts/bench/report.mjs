@@ -302,12 +302,17 @@ export function smoothnessRows(runs) {
     const s1 = summarize(shares1);
     // The share over all frames of this animation in all runs; the runs' spread beside it.
     const totalFrames = windows.reduce((sum, w) => sum + w.frames, 0);
+    const shownFrames = windows.reduce((sum, w) => sum + (w.compositorFrames ?? 0), 0);
+    const dropped = windows.reduce((sum, w) => sum + (w.compositorDropped ?? 0), 0);
+    const compositor = shownFrames
+      ? `; the compositor dropped ${pct(dropped / shownFrames)} of its ${shownFrames} frames`
+      : '';
     const pooled1 = totalFrames ? windows.reduce((sum, w) => sum + w.over1, 0) / totalFrames : NaN;
     rows.push([
       '4',
       `Smoothness, ${label}: frames > 16.7 ms (2+ vsyncs)`,
       s1
-        ? `${pct(pooled1)} of ${totalFrames} frames (per window ${pct(s1.min)}–${pct(s1.max)}, ${windows.length} windows of ~${frames.median.toFixed(0)} frames)`
+        ? `${pct(pooled1)} of ${totalFrames} main-thread frames (per window ${pct(s1.min)}–${pct(s1.max)}, ${windows.length} windows of ~${frames.median.toFixed(0)} frames)${compositor}`
         : '—',
       '—',
       '—',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { quietFrom } from './measure.mjs';
+import { compositorFrames, quietFrom } from './measure.mjs';
 import { frameInterval, frameStats, pairedRatios, quantile, summarize } from './stats.mjs';
 
 describe('quantiles and summaries', () => {
@@ -113,4 +113,43 @@ describe('quiet detection', () => {
   ]) {
     it(name, () => assert.equal(quietFrom(samples(pairs), from)?.t ?? null, expected));
   }
+});
+
+describe('compositor frames from a trace', () => {
+  const frame = (ts, state, pid = 7, tree = 1, sequence = ts) => ({
+    name: 'PipelineReporter',
+    ph: 'b',
+    pid,
+    ts,
+    args: { frame_reporter: { state, layer_tree_host_id: tree, frame_sequence: sequence } },
+  });
+  const trace = {
+    traceEvents: [
+      { name: 'TimeStamp', ph: 'I', pid: 7, ts: 5_000_000, args: { data: { message: 'bench-clock' } } },
+      frame(4_000_000, 'STATE_PRESENTED_ALL'),
+      frame(4_016_700, 'STATE_DROPPED'),
+      frame(4_033_400, 'STATE_NO_UPDATE_DESIRED'),
+      frame(4_050_100, 'STATE_PRESENTED_PARTIAL'),
+      // The same vsync reported again, dropped this time: it was shown all the same.
+      frame(4_050_200, 'STATE_DROPPED', 7, 1, 4_050_100),
+      { ...frame(4_066_800, 'STATE_DROPPED'), ph: 'e' },
+      frame(4_016_700, 'STATE_DROPPED', 99),
+      // A layer tree with fewer frames (about:blank's, before the app).
+      frame(3_900_000, 'STATE_DROPPED', 7, 2),
+    ],
+  };
+
+  it("keeps the page's presented and dropped frames, on the page's clock", () => {
+    // The stamp was made at page time 2000 ms, trace time 5000 ms.
+    const frames = compositorFrames(trace, 2000).map((f) => ({ ...f, t: Math.round(f.t * 10) / 10 }));
+    assert.deepEqual(frames, [
+      { t: 1000, dropped: false },
+      { t: 1016.7, dropped: true },
+      { t: 1050.1, dropped: false },
+    ]);
+  });
+
+  it('gives nothing without the clock stamp', () => {
+    assert.deepEqual(compositorFrames({ traceEvents: trace.traceEvents.slice(1) }, 2000), []);
+  });
 });
