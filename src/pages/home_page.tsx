@@ -36,7 +36,7 @@ const BAR_MOVE_MS = 1000;
 const BAR_HEIGHT = 60;
 
 export class _HomePageState extends ComponentState {
-  pullToRefreshController: PullToRefreshController | undefined;
+  readonly pullToRefreshController: PullToRefreshController;
   isLoading = true;
   currentIndex = 0;
   readonly urls: readonly string[];
@@ -59,19 +59,19 @@ export class _HomePageState extends ComponentState {
     super();
     this.urls = SECTION_PATHS.map((path) => baseUrl + path);
     this.checkConnection = new CheckConnection(services.connectivity());
-  }
-
-  override initState(): void {
+    // Made with the state rather than in initState: the web view takes it when
+    // it is created, and it is created in the very first build so the shop's
+    // page starts loading the moment the screen appears.
     this.pullToRefreshController = new PullToRefreshController({ enabled: true, color: css(brandBlue) }, () =>
       this._handleRefresh(),
     );
+  }
+
+  override initState(): void {
     void this.checkConnection.initConnectivity(this._updateConnectionStatus);
     this.checkConnection.startListening(this._updateConnectionStatus);
     this.fToast = this.services.toasts;
     this.fToast.init();
-    // The web view reads its pull-to-refresh controller once, when it is
-    // created: it is first built on this rebuild, with the controller set.
-    this.setState();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -123,13 +123,13 @@ export class _HomePageState extends ComponentState {
     void this.checkConnection.initConnectivity(this._updateConnectionStatus);
     // Offline, the page reloads when the connection comes back, not now.
     if (this.isAlertSet) {
-      void this.pullToRefreshController?.endRefreshing();
+      void this.pullToRefreshController.endRefreshing();
       return;
     }
     const controller = this.webViewController;
     if (!controller) return;
     await controller.reload();
-    void this.pullToRefreshController?.endRefreshing();
+    void this.pullToRefreshController.endRefreshing();
   }
 
   readonly _updateConnectionStatus = async (kind: ConnectivityKind): Promise<void> => {
@@ -201,15 +201,13 @@ export function HomePage() {
   return (
     <View style={styles.frame} testID="home-page">
       <View style={styles.body}>
-        {state.pullToRefreshController && (
-          <AppWebView
-            url={state.urls[state.currentIndex]}
-            onWebViewCreated={state.onWebViewCreated}
-            onLoadingChanged={state.onLoadingChanged}
-            pullToRefreshController={state.pullToRefreshController}
-            onLoadError={state.onLoadError}
-          />
-        )}
+        <AppWebView
+          url={state.urls[state.currentIndex]}
+          onWebViewCreated={state.onWebViewCreated}
+          onLoadingChanged={state.onLoadingChanged}
+          pullToRefreshController={state.pullToRefreshController}
+          onLoadError={state.onLoadError}
+        />
         {state.isLoading && (
           <View style={StyleSheet.absoluteFill}>
             <CustomLoading />
