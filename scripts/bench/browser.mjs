@@ -1,8 +1,6 @@
 // Chromium from the system, driven over CDP: CPU throttling, metrics, heap,
 // and a small recorder injected into every page before its own scripts run.
-import { chromium } from 'playwright-core';
-
-import { findChromium, PHONE } from '../../e2e/support.mjs';
+import { launchChromium, PHONE } from '../../e2e/support.mjs';
 
 /** How much slower than this machine the pages run: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
@@ -11,21 +9,12 @@ export const CPU_SLOWDOWN = 4;
 export const WATCHED = ['splash-page', 'glowing-border', 'home-page', 'app-web-view', 'custom-loading', 'nav-item-0'];
 
 export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A page in the background must not be slowed down behind our back.
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  });
+  return launchChromium([
+    // A page in the background must not be slowed down behind our back.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ]);
 }
 
 /**
