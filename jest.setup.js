@@ -1,3 +1,5 @@
-// netinfo's native module is absent under Jest; its own mock stands in.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 /* global jest */
+// Native modules absent under Jest: netinfo's own mock, and a fake web view
+// that carries its props so tests can fire the native view's events at it.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-webview', () => jest.requireActual('./src/platform/web_view_fake'));

@@ -61,31 +61,25 @@ function send(res, file, status = 200) {
   createReadStream(file).pipe(res);
 }
 
-async function handle(req, res, distDir, mounts) {
+async function handle(req, res, builds) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const pathname = url.pathname;
-  // Further web builds beside the app (the benchmark's baseline), each under its own prefix.
-  for (const [prefix, dir] of Object.entries(mounts)) {
+  // Web builds, each under its own prefix: the app, and any beside it (the benchmark's baseline).
+  for (const [prefix, dir] of Object.entries(builds)) {
     if (pathname === prefix) {
       res.writeHead(301, { Location: `${prefix}/` }).end();
       return;
     }
     if (pathname.startsWith(`${prefix}/`)) {
+      // A path that is no file is a route of the single-page app.
       const file = (await fileFor(dir, pathname.slice(prefix.length))) ?? (await fileFor(dir, '/index.html'));
       if (file) send(res, file);
-      else res.writeHead(503, { 'Content-Type': 'text/plain' }).end(`Nothing is built under ${prefix}/\n`);
+      else
+        res
+          .writeHead(503, { 'Content-Type': 'text/plain' })
+          .end(`Nothing is built under ${prefix}/ (npm run build:web builds the app)\n`);
       return;
     }
-  }
-  if (pathname === APP_PREFIX) {
-    res.writeHead(301, { Location: `${APP_PREFIX}/` }).end();
-    return;
-  }
-  if (pathname.startsWith(`${APP_PREFIX}/`)) {
-    const file = (await fileFor(distDir, pathname.slice(APP_PREFIX.length))) ?? (await fileFor(distDir, '/index.html'));
-    if (file) send(res, file);
-    else res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web build is missing: run npm run build:web\n');
-    return;
   }
   if (pathname === '/slow/' || pathname === '/slow') {
     const ms = Math.min(Number(url.searchParams.get('ms') ?? SLOW_PAGE_MS) || 0, 30000);
@@ -101,8 +95,9 @@ async function handle(req, res, distDir, mounts) {
  * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders.
  */
 export function startServer({ port = 0, host = '127.0.0.1', distDir = DIST_DIR, mounts = {} } = {}) {
+  const builds = { [APP_PREFIX]: distDir, ...mounts };
   const server = http.createServer((req, res) => {
-    handle(req, res, distDir, mounts).catch(() => {
+    handle(req, res, builds).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -10,8 +10,6 @@ import {
   type WebViewController,
 } from './app_web_view';
 
-jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
-
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
 

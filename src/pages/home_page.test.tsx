@@ -7,9 +7,6 @@ import type { WebViewController } from '../platform/web_view_types';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
-// The native web view is absent under Jest; the state is driven without rendering it.
-jest.mock('react-native-webview', () => jest.requireActual('../platform/web_view_fake'));
-
 const BASE = 'https://shop.example';
 const SECTIONS = [
   'https://shop.example/',

@@ -114,9 +114,8 @@ export class _HomePageState extends ComponentState {
     });
     const controller = this.webViewController;
     if (!controller) return;
-    const url = this.urls[this.currentIndex];
-    new URL(url); // every section address must parse; a bad one is a build fault
-    void controller.loadUrl(url);
+    // The addresses were checked with the shop address at build time.
+    void controller.loadUrl(this.urls[this.currentIndex]);
   }
 
   async _handleRefresh(): Promise<void> {

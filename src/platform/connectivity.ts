@@ -44,14 +44,9 @@ export function kindOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Conne
   return KIND_BY_TYPE[state.type] ?? 'other';
 }
 
-let configured = false;
-
 function netInfoService(): ConnectivityService {
-  if (!configured) {
-    // The app only needs the connection type: no reachability probes to any host.
-    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
-    configured = true;
-  }
+  // The app only needs the connection type: no reachability probes to any host.
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
   return {
     async checkConnectivity() {
       let state: NetInfoState;

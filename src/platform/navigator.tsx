@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addBackRequestListener } from './back_request';
+import { Emitter } from './emitter';
 
 export type RouteName = 'splash-page' | 'home-page';
 
@@ -37,9 +38,8 @@ interface DialogEntry {
 }
 
 /** The dialog routes above the screen stack, topmost last. */
-export class DialogStack {
+export class DialogStack extends Emitter {
   private entries: readonly DialogEntry[] = [];
-  private listeners = new Set<() => void>();
   private nextKey = 1;
 
   push(builder: () => ReactElement, options: DialogOptions): DialogHandle {
@@ -68,14 +68,6 @@ export class DialogStack {
     return this.entries;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit() {
-    this.listeners.forEach((listener) => listener());
-  }
 }
 
 export function createNavigator(dialogs: DialogStack): AppNavigator {

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { animateNextHeightChange, heightTransition } from './height_transition';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { Emitter } from './emitter';
 
 /** Wait before a new holder's first notification joins the list. */
 export const FIRST_ENTRY_DELAY_MS = 300;
@@ -24,18 +25,18 @@ const monotonicNow: Now = () => performance.now();
 export type CountdownStatus = 'running' | 'paused' | 'ended';
 
 /** A countdown whose elapsed time grows only while it runs. */
-export class Countdown {
+export class Countdown extends Emitter {
   status: CountdownStatus = 'running';
   private banked = 0;
   private runStartedAt: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly duration: number,
     private readonly now: Now,
     private readonly onFinish: () => void,
   ) {
+    super();
     this.runStartedAt = now();
     this.timer = setTimeout(this.finish, duration);
   }
@@ -80,13 +81,6 @@ export class Countdown {
     this.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private readonly finish = () => {
     this.timer = undefined;
     this.banked = this.duration;
@@ -98,10 +92,6 @@ export class Countdown {
   private clearTimer() {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  private emit() {
-    this.listeners.forEach((listener) => listener());
   }
 }
 
@@ -183,14 +173,14 @@ export interface PresenterSnapshot {
  * The notifications shown at the top of the app: one instance for the whole
  * process, drawn by the one NotificationHost in the root.
  */
-export class NotificationPresenter {
+export class NotificationPresenter extends Emitter {
   private snapshot: PresenterSnapshot = { holder: false, slots: [] };
   private readonly waiting = new Map<LiveNotification, ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private readonly now: Now;
 
   constructor(options: { now?: Now } = {}) {
+    super();
     this.now = options.now ?? monotonicNow;
   }
 
@@ -251,13 +241,6 @@ export class NotificationPresenter {
     this.update({ slots: [...this.snapshot.slots] });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly getSnapshot = (): PresenterSnapshot => this.snapshot;
 
   private insert(notification: LiveNotification) {
@@ -276,7 +259,7 @@ export class NotificationPresenter {
 
   private update(change: Partial<PresenterSnapshot>) {
     this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.forEach((listener) => listener());
+    this.emit();
   }
 }
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
-import { dotTracks, ProgressiveDots, segmentAt } from './progressive_dots';
+import { dotTracks, segmentAt } from './dot_tracks';
+import { ProgressiveDots } from './progressive_dots';
 
 const SIZE = 30;
 const STEP = (30 - 5.1) / 3;

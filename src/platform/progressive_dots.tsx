@@ -5,8 +5,6 @@ import { css, type Argb } from '../config';
 import { DOT_SHARE, dotTracks } from './dot_tracks';
 import { DotView, useDotMotions } from './dots_motion';
 
-export { dotTracks, segmentAt, type DotTrack, type Segment } from './dot_tracks';
-
 export const DOTS_CYCLE_MS = 800;
 
 export interface ProgressiveDotsProps {

@@ -18,8 +18,6 @@ export interface Services {
   /** Lets a back request through at the root: the platform leaves the app. */
   leave: () => void;
   clock: Clock;
-  /** The process's standard log output. */
-  log: (line: string) => void;
   /** The process-wide presenter of notifications at the top of the app. */
   notifications: NotificationPresenter;
   /** The process-wide presenter of toasts over the whole app. */
@@ -34,7 +32,6 @@ export const defaultServices: Services = {
   exit: exitApp,
   leave: leaveApp,
   clock: wallClockMicros,
-  log: (line) => console.log(line),
   notifications: notificationPresenter,
   toasts: toastPresenter,
 };

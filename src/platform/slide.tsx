@@ -32,5 +32,17 @@ export function useSlide(x: number | undefined, duration: number, curve: Animati
 
   useEffect(() => () => move.current?.stop(), []);
 
-  return (offset: number) => ({ transform: [{ translateX: Animated.subtract(position, offset) }] });
+  // One style per offset for the life of the view: a new animated node on every
+  // render would be wired to the UI thread afresh each time.
+  const [styles] = useState(
+    () => new Map<number, { transform: { translateX: Animated.AnimatedSubtraction<number> }[] }>(),
+  );
+  return (offset: number) => {
+    let style = styles.get(offset);
+    if (!style) {
+      style = { transform: [{ translateX: Animated.subtract(position, offset) }] };
+      styles.set(offset, style);
+    }
+    return style;
+  };
 }

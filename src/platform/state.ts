@@ -1,20 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Emitter } from './emitter';
 
 /**
  * Base of the screens' state objects: plain classes whose setState runs a change
  * and tells the component to render again. initState and dispose run once each,
  * when the component is mounted and unmounted.
  */
-export abstract class ComponentState {
+export abstract class ComponentState extends Emitter {
   private version = 0;
-  private readonly listeners = new Set<() => void>();
   /** True between initState and dispose. */
   mounted = false;
 
   setState(change?: () => void): void {
     change?.();
     this.version++;
-    this.listeners.forEach((listener) => listener());
+    this.emit();
   }
 
   initState(): void {}
@@ -32,13 +32,6 @@ export abstract class ComponentState {
     this.mounted = false;
     this.dispose();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly getVersion = (): number => this.version;
 }

@@ -2,6 +2,7 @@ import { useContext, useEffect, useState, useSyncExternalStore, type ReactElemen
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { Emitter } from './emitter';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
 export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
@@ -40,14 +41,13 @@ export interface ShownToast {
  * most one toast on screen, and the display and fade timers of that one.
  * The one ToastHost in the root is the place in the tree it draws into.
  */
-export class ToastPresenter {
+export class ToastPresenter extends Emitter {
   private queue: { id: number; request: ToastRequest }[] = [];
   private shown: ShownToast | undefined;
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private hosts = 0;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   /** Readies the presenter for a screen and hands it back; its overlay is the root's ToastHost. */
   init(): this {
@@ -83,13 +83,6 @@ export class ToastPresenter {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly getSnapshot = (): ShownToast | undefined => this.shown;
 
   private showNext() {
@@ -115,10 +108,6 @@ export class ToastPresenter {
     this.shown = undefined;
     this.emit();
     this.showNext();
-  }
-
-  private emit() {
-    this.listeners.forEach((listener) => listener());
   }
 }
 

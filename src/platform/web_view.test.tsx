@@ -14,8 +14,6 @@ import {
 } from './web_view';
 import { fakeWebViews, navigation } from './web_view_fake';
 
-jest.mock('react-native-webview', () => jest.requireActual('./web_view_fake'));
-
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
 const BLUE = 'rgb(7, 56, 99)';

@@ -92,7 +92,6 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const navigator = new FakeNavigator();
   const exit = jest.fn<void, [number]>();
   const leave = jest.fn<void, []>();
-  const log = jest.fn<void, [string]>();
   let now = 1_700_000_000_000_000;
   const services: Services = {
     ...defaultServices,
@@ -101,7 +100,6 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     exit,
     leave,
     clock: () => now,
-    log,
     ...overrides,
   };
   return {
@@ -110,7 +108,6 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     navigator,
     exit,
     leave,
-    log,
     setNow: (micros: number) => {
       now = micros;
     },
