@@ -67,7 +67,6 @@ export class DialogStack extends Emitter {
   get dialogs(): readonly DialogEntry[] {
     return this.entries;
   }
-
 }
 
 export function createNavigator(dialogs: DialogStack): AppNavigator {
