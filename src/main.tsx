@@ -6,11 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadFonts } from './platform/fonts';
-import { DialogHost, navigationRef, type RouteParams } from './platform/navigator';
-import { NotificationHost } from './platform/notification_presenter';
-import { dialogStack } from './platform/services';
+import { DialogHost } from './overlays/dialog_stack';
+import { navigationRef, type RouteParams } from './platform/navigator';
+import { NotificationHost } from './overlays/notification_presenter';
+import { dialogStack } from './services';
 import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
-import { ToastHost } from './platform/toast_presenter';
+import { ToastHost } from './overlays/toast_presenter';
 import { HomePage } from './pages/home_page';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';

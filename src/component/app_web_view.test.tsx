@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
-import { fakeWebViews, navigation } from '../platform/web_view_fake';
+import { fakeWebViews, navigation } from '../testing/web_view_fake';
 import {
   AppWebView,
   parseAddress,

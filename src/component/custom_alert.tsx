@@ -2,7 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { brandBlue, css, red, withOpacity } from '../config';
-import { BlurBackdrop } from '../platform/blur_backdrop';
+import { BlurBackdrop } from '../widgets/blur_backdrop';
 import type { AppNavigator, DialogHandle } from '../platform/navigator';
 import { CustomIcon } from './custom_icon';
 import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from './texts';

@@ -2,8 +2,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { brandBlue, css, white, withOpacity } from '../config';
-import { BlurBackdrop } from '../platform/blur_backdrop';
-import { ProgressiveDots } from '../platform/progressive_dots';
+import { BlurBackdrop } from '../widgets/blur_backdrop';
+import { ProgressiveDots } from '../widgets/progressive_dots';
 
 export const PROGRESS_HEIGHT = 4;
 export const DOTS_SIZE = 30;

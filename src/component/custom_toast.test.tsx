@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ToastHost, ToastPresenter } from '../platform/toast_presenter';
+import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
 import { lightTheme } from '../theme';
 import { CustomToast, showExitHint } from './custom_toast';
 

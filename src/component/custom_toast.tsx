@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { black, brandBlue, css, white } from '../config';
-import type { ToastPresenter } from '../platform/toast_presenter';
+import type { ToastPresenter } from '../overlays/toast_presenter';
 import { CustomIcon } from './custom_icon';
 import { EXIT_HINT } from './texts';
 

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { ConnectivityKind } from '../platform/connectivity';
-import { NotificationPresenter } from '../platform/notification_presenter';
-import { ToastPresenter } from '../platform/toast_presenter';
+import { NotificationPresenter } from '../overlays/notification_presenter';
+import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view_types';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';

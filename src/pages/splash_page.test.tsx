@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ServicesContext } from '../platform/services';
+import { ServicesContext } from '../services';
 import { fakeServices, flush } from '../testing/fakes';
 import { lightTheme } from '../theme';
 import { SplashScreen, _SplashScreenState } from './splash_page';

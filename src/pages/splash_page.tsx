@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import { CustomAlert } from '../component/custom_alert';
 import { SPLASH_CAPTION } from '../component/texts';
 import { brandBlue, brandGold, css, palePurple, transparent, white } from '../config';
-import { AnimationController, ColorAnimation } from '../platform/animation_controller';
+import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
-import { GlowingBorder } from '../platform/glowing_border';
-import { useServices, type Services } from '../platform/services';
-import { ComponentState, useComponentState } from '../platform/state';
+import { GlowingBorder } from '../widgets/glowing_border';
+import { useServices, type Services } from '../services';
+import { ComponentState, useComponentState } from '../state/state';
 
 export const SPLASH_DELAY_MS = 3000;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, LayoutAnimation, StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { NotificationHost, NotificationPresenter } from '../platform/notification_presenter';
+import { NotificationHost, NotificationPresenter } from '../overlays/notification_presenter';
 import { lightTheme } from '../theme';
 import { showVpnWarning } from './vpn_warning';
 

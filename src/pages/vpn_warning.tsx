@@ -5,9 +5,10 @@ import { Surface } from 'react-native-paper';
 import { CustomIcon } from '../component/custom_icon';
 import { VPN_WARNING_MESSAGE } from '../component/texts';
 import { brandBlue, css, white, withOpacity } from '../config';
-import { MD3LightTheme } from '../platform/paper_light_theme';
-import type { Countdown, NotificationHandle, NotificationRequest } from '../platform/notification_presenter';
-import type { Services } from '../platform/services';
+import { MD3LightTheme } from '../theme/paper_light_theme';
+import type { Countdown } from '../overlays/countdown';
+import type { NotificationHandle, NotificationRequest } from '../overlays/notification_presenter';
+import type { Services } from '../services';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 export const VPN_WARNING_AUTO_CLOSE_MS = 10_000;

@@ -12,7 +12,7 @@ import {
   type PullMode,
   type WebViewController,
 } from './web_view';
-import { fakeWebViews, navigation } from './web_view_fake';
+import { fakeWebViews, navigation } from '../testing/web_view_fake';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
-import { defaultServices, type Services } from '../platform/services';
+import { defaultServices, type Services } from '../services';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {

@@ -1,12 +1,12 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { brandBlue } from './config';
+import { brandBlue } from '../config';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { seedScheme } from './seed_scheme';
-import { lightTheme } from './theme';
+import { lightTheme } from '.';
 import themeColors from './theme_colors.json';
 
 const hueOf = (rgb: string) => {

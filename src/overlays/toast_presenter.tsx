@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { USE_NATIVE_DRIVER } from './native_driver';
-import { Emitter } from './emitter';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import { Emitter } from '../state/emitter';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
 export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);

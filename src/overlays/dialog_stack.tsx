@@ -1,35 +1,9 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addBackRequestListener } from './back_request';
-import { Emitter } from './emitter';
-
-export type RouteName = 'splash-page' | 'home-page';
-
-export type RouteParams = { [K in RouteName]: undefined };
-
-export interface DialogOptions {
-  /** Kept for the route's barrier; the app's dialogs draw a backdrop that takes every tap. */
-  dismissible: boolean;
-}
-
-/** One open dialog route. */
-export interface DialogHandle {
-  /** Removes this dialog wherever it stands in the stack; nothing if it has gone. */
-  close(): void;
-}
-
-export interface AppNavigator {
-  /** Replaces the current screen route by the named one. */
-  replace(name: RouteName): void;
-  /** Pushes a dialog route above everything on the navigator. */
-  pushDialog(builder: () => ReactElement, options: DialogOptions): DialogHandle;
-  /** Pops the topmost route: the top dialog if one is open. */
-  pop(): void;
-}
-
-export const navigationRef = createNavigationContainerRef<RouteParams>();
+import { addBackRequestListener } from '../platform/back_request';
+import type { DialogHandle, DialogLayer, DialogOptions } from '../platform/navigator';
+import { Emitter } from '../state/emitter';
 
 interface DialogEntry {
   key: number;
@@ -38,7 +12,7 @@ interface DialogEntry {
 }
 
 /** The dialog routes above the screen stack, topmost last. */
-export class DialogStack extends Emitter {
+export class DialogStack extends Emitter implements DialogLayer {
   private entries: readonly DialogEntry[] = [];
   private nextKey = 1;
 
@@ -67,18 +41,6 @@ export class DialogStack extends Emitter {
   get dialogs(): readonly DialogEntry[] {
     return this.entries;
   }
-}
-
-export function createNavigator(dialogs: DialogStack): AppNavigator {
-  return {
-    replace(name) {
-      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name));
-    },
-    pushDialog: (builder, options) => dialogs.push(builder, options),
-    pop() {
-      if (!dialogs.pop() && navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-    },
-  };
 }
 
 /** Draws the open dialogs over the app; the system back action closes the top one. */

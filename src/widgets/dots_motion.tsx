@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import type { DotTrack, Segment } from './dot_tracks';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 /** The view a dot is drawn with: its motion runs on the UI thread. */
 export const DotView = Animated.View;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { DialogHost, DialogStack } from './navigator';
+import { DialogHost, DialogStack } from './dialog_stack';
 
 describe('dialog routes', () => {
   it('stack above each other, pop from the top, and close the top one on the system back action', () => {

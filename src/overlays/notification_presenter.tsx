@@ -3,8 +3,9 @@ import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent }
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { animateNextHeightChange, heightTransition } from './height_transition';
-import { USE_NATIVE_DRIVER } from './native_driver';
-import { Emitter } from './emitter';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import { Emitter } from '../state/emitter';
+import { Countdown, type Now } from './countdown';
 
 /** Wait before a new holder's first notification joins the list. */
 export const FIRST_ENTRY_DELAY_MS = 300;
@@ -18,82 +19,7 @@ export const DEFAULT_AUTO_CLOSE_MS = 10_000;
 export const HOLDER_TOP = 32;
 export const HOLDER_MAX_WIDTH = 450;
 
-/** A monotonic clock in milliseconds; the wall clock may jump. */
-export type Now = () => number;
 const monotonicNow: Now = () => performance.now();
-
-export type CountdownStatus = 'running' | 'paused' | 'ended';
-
-/** A countdown whose elapsed time grows only while it runs. */
-export class Countdown extends Emitter {
-  status: CountdownStatus = 'running';
-  private banked = 0;
-  private runStartedAt: number;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    readonly duration: number,
-    private readonly now: Now,
-    private readonly onFinish: () => void,
-  ) {
-    super();
-    this.runStartedAt = now();
-    this.timer = setTimeout(this.finish, duration);
-  }
-
-  /** Milliseconds counted so far. */
-  get elapsed(): number {
-    const running = this.status === 'running' ? this.now() - this.runStartedAt : 0;
-    return Math.min(this.duration, this.banked + running);
-  }
-
-  get remaining(): number {
-    return this.duration - this.elapsed;
-  }
-
-  /** Elapsed share of the whole, 0 to 1. */
-  get fraction(): number {
-    return this.duration > 0 ? this.elapsed / this.duration : 1;
-  }
-
-  pause(): void {
-    if (this.status !== 'running') return;
-    this.banked = this.elapsed;
-    this.clearTimer();
-    this.status = 'paused';
-    this.emit();
-  }
-
-  resume(): void {
-    if (this.status !== 'paused') return;
-    this.runStartedAt = this.now();
-    this.timer = setTimeout(this.finish, this.remaining);
-    this.status = 'running';
-    this.emit();
-  }
-
-  /** Ends it where it stands, without calling back. */
-  stop(): void {
-    if (this.status === 'ended') return;
-    this.banked = this.elapsed;
-    this.clearTimer();
-    this.status = 'ended';
-    this.emit();
-  }
-
-  private readonly finish = () => {
-    this.timer = undefined;
-    this.banked = this.duration;
-    this.status = 'ended';
-    this.emit();
-    this.onFinish();
-  };
-
-  private clearTimer() {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
 
 /** What a notification's content is drawn with. */
 export interface NotificationContext {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 /** The view a turning layer is drawn with: its turn runs on the UI thread. */
 export const TurnView = Animated.View;

@@ -1,6 +1,6 @@
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { MD3LightTheme } from './platform/paper_light_theme';
+import { MD3LightTheme } from './paper_light_theme';
 import themeColors from './theme_colors.json';
 
 export const FONT_FAMILY = 'Vazir';

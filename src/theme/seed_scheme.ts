@@ -1,8 +1,8 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { css } from './config';
-import { MD3LightTheme } from './platform/paper_light_theme';
+import { css } from '../config';
+import { MD3LightTheme } from './paper_light_theme';
 
 // Runs when the scheme is made again (npm run theme), not in the app: the app
 // ships the colours it gives for the brand blue seed, in theme_colors.json.

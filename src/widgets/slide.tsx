@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { easingOf, type AnimationCurve } from './easing_curve';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 /** The view a sliding layer is drawn with: its slide runs on the UI thread. */
 export const SlideView = Animated.View;

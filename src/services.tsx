@@ -1,12 +1,13 @@
 import { createContext, useContext } from 'react';
 
-import { wallClockMicros, type Clock } from './clock';
-import { connectivityService, type ConnectivityService } from './connectivity';
-import { exitApp } from './exit';
-import { createNavigator, DialogStack, type AppNavigator } from './navigator';
-import { leaveApp } from './back_request';
-import { notificationPresenter, type NotificationPresenter } from './notification_presenter';
-import { toastPresenter, type ToastPresenter } from './toast_presenter';
+import { wallClockMicros, type Clock } from './platform/clock';
+import { connectivityService, type ConnectivityService } from './platform/connectivity';
+import { exitApp } from './platform/exit';
+import { DialogStack } from './overlays/dialog_stack';
+import { createNavigator, type AppNavigator } from './platform/navigator';
+import { leaveApp } from './platform/back_request';
+import { notificationPresenter, type NotificationPresenter } from './overlays/notification_presenter';
+import { toastPresenter, type ToastPresenter } from './overlays/toast_presenter';
 
 /** What the screens' state objects get from the platform. Tests hand in fakes. */
 export interface Services {
