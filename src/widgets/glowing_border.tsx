@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { createElement, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
@@ -96,6 +96,10 @@ const Sweep = memo(function Sweep({
 // background a shade lighter; blur in sRGB as the native renderers do.
 const SRGB_FILTER = { colorInterpolationFilters: 'sRGB' } as object;
 
+// react-native-svg's web typings leave children off Defs, though its web Defs
+// draws them as the native one does; they also want the canvas style as a list.
+const FilterDefs = ({ children }: { children: ReactNode }) => createElement(Defs, null, children);
+
 const GlowFog = memo(function GlowFog(props: {
   width: number;
   height: number;
@@ -115,9 +119,9 @@ const GlowFog = memo(function GlowFog(props: {
     <Svg
       width={width + 2 * reach}
       height={height + 2 * reach}
-      style={{ position: 'absolute', left: -reach, top: -reach }}
+      style={[{ position: 'absolute', left: -reach, top: -reach }]}
     >
-      <Defs>
+      <FilterDefs>
         <Filter
           id="glow-fog"
           filterUnits="userSpaceOnUse"
@@ -129,7 +133,7 @@ const GlowFog = memo(function GlowFog(props: {
         >
           <FeGaussianBlur stdDeviation={sigma} />
         </Filter>
-      </Defs>
+      </FilterDefs>
       <Path d={around} fill={css(background)} fillRule="evenodd" filter="url(#glow-fog)" />
     </Svg>
   );
