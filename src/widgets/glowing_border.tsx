@@ -2,7 +2,7 @@ import { createElement, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
-import { css, type Argb } from '../config';
+import { channelsOf, css, type Argb } from '../config';
 import { TurnView, useTurn } from './sweep_turn';
 
 export interface GlowingBorderProps {
@@ -29,14 +29,15 @@ export interface GlowingBorderProps {
 const WEDGES = 144;
 const TAU = 2 * Math.PI;
 
-const channel = (c: Argb, shift: number) => (c >>> shift) & 0xff;
-
 /** Mixes two ARGB colours linearly, then lays the result over an opaque background. */
 function mixOver(a: Argb, b: Argb, t: number, background: Argb): string {
-  const alpha = (channel(a, 24) * (1 - t) + channel(b, 24) * t) / 255;
-  const rgb = [16, 8, 0].map((shift) => {
-    const value = channel(a, shift) * (1 - t) + channel(b, shift) * t;
-    return Math.round(value * alpha + channel(background, shift) * (1 - alpha));
+  const [alphaA, ...rgbA] = channelsOf(a);
+  const [alphaB, ...rgbB] = channelsOf(b);
+  const [, ...under] = channelsOf(background);
+  const alpha = (alphaA * (1 - t) + alphaB * t) / 255;
+  const rgb = rgbA.map((value, i) => {
+    const mixed = value * (1 - t) + rgbB[i] * t;
+    return Math.round(mixed * alpha + under[i] * (1 - alpha));
   });
   return `rgb(${rgb.join(', ')})`;
 }
