@@ -2,8 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
 
-const brandBlue = '#073863';
+const brandBlue = colors.hex(colors.brandBlue);
+const white = colors.hex(colors.white);
 // The light theme's primary, generated from the brand blue seed: Android tints
 // the app's entry in the task switcher with it.
 export const THEME_PRIMARY = '#39608f';
@@ -27,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#ffffff',
+  backgroundColor: white,
   primaryColor: THEME_PRIMARY,
   icon: './assets/images/icon.png',
   ios: {
@@ -50,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Veltora',
     favicon: './assets/images/icon.png',
     themeColor: brandBlue,
-    backgroundColor: '#ffffff',
+    backgroundColor: white,
   },
   experiments: { baseUrl: '/app' },
   plugins: [

@@ -19,8 +19,8 @@ const above = {
 };
 const zone = (target, from, message) => ({ target, from, message });
 const layers = [
-  ...['src/state', 'src/platform', 'src/theme', 'src/config.ts', 'src/shop_url.js'].map((target) =>
-    zone(target, above.foundation, 'state, platform, theme and config import nothing above them'),
+  ...['src/state', 'src/platform', 'src/theme', 'src/config.ts', 'src/shop_url.js', 'src/brand_colors.js'].map(
+    (target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them'),
   ),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
   zone('src/widgets', [...above.drawing, 'src/overlays'], 'widgets import only state, platform, theme and config'),

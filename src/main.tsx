@@ -15,6 +15,7 @@ import { ToastHost } from './overlays/toast_presenter';
 import { HomePage } from './pages/home_page';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';
+import { css, white } from './config';
 
 export const APP_TITLE = 'Veltora';
 
@@ -22,7 +23,7 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const navigationTheme = {
   ...NavigationLightTheme,
-  colors: { ...NavigationLightTheme.colors, background: '#ffffff', primary: lightTheme.colors.primary },
+  colors: { ...NavigationLightTheme.colors, background: css(white), primary: lightTheme.colors.primary },
 };
 
 /** Keeps the screens clear of the system bars, which show the white root behind them. */
@@ -66,5 +67,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: css(white) },
 });

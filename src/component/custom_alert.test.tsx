@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeNavigator } from '../testing/fakes';
-import { lightTheme } from '../theme';
+import { look, round, textLook } from '../testing/look';
+import { renderInApp } from '../testing/render';
 import { CustomAlert } from './custom_alert';
 
 function openAlert(dismissible: boolean) {
@@ -10,7 +10,7 @@ function openAlert(dismissible: boolean) {
   const onExit = jest.fn();
   const onRetry = jest.fn(() => new Promise<void>(() => {})); // never settles: the alert must not wait
   CustomAlert.show(navigator, dismissible, onExit, onRetry);
-  render(<PaperProvider theme={lightTheme}>{navigator.dialogs.at(-1)!.builder()}</PaperProvider>);
+  renderInApp(navigator.dialogs.at(-1)!.builder());
   return { navigator, onExit, onRetry };
 }
 
@@ -40,17 +40,27 @@ describe('offline alert', () => {
     expect(onRetry).not.toHaveBeenCalled();
   });
 
-  it('lays the dialog out right to left with its one wide physical corner', () => {
+  it('lays the dialog out right to left with its one wide corner at the physical bottom right', () => {
     openAlert(true);
-    expect(screen.getByTestId('alert-dialog')).toHaveStyle({
+    expect(look(screen.getByTestId('alert-dialog'))).toMatchObject({
       direction: 'rtl',
-      borderBottomRightRadius: 100,
-      borderBottomLeftRadius: 20,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      borderWidth: 3,
-      borderColor: 'rgb(7, 56, 99)',
+      corners: { topLeft: 20, topRight: 20, bottomRight: 100, bottomLeft: 20 },
+      border: { width: 3, color: 'rgb(7, 56, 99)' },
     });
+  });
+
+  it.each([
+    // The retry label takes the theme's text-button colour, the light scheme's primary.
+    ['تلاش دوباره', 'alert-retry', 'rgba(7, 56, 99, 0.102)', 'rgba(7, 56, 99, 0.302)', 'rgb(57, 96, 143)'],
+    ['خروج', 'alert-exit', 'rgba(244, 67, 54, 0.102)', 'rgba(244, 67, 54, 0.302)', 'rgb(244, 67, 54)'],
+  ])('draws %s on a faint tint inside a rim of 2, round 10, its label at 15', (label, id, fill, rim, ink) => {
+    openAlert(true);
+    expect(look(screen.getByTestId(`${id}-container`))).toMatchObject({
+      fill,
+      corners: round(10),
+      border: { width: 2, color: rim },
+    });
+    expect(textLook(screen.getByText(label))).toMatchObject({ color: ink, size: 15 });
   });
 
   it('takes every tap on the tinted backdrop', () => {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../theme';
+import { renderInApp } from '../testing/render';
 import { CustomLoading } from './custom_loading';
 
 /** The parts of a rendered element these checks walk. */
@@ -23,12 +22,10 @@ function setScreenHeight(height: number) {
 }
 
 function showOverlay(areaHeight: number) {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <View style={{ height: areaHeight }}>
-        <CustomLoading />
-      </View>
-    </PaperProvider>,
+  renderInApp(
+    <View style={{ height: areaHeight }}>
+      <CustomLoading />
+    </View>,
   );
   return byTestId('custom-loading');
 }

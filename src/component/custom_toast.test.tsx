@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
+import { edgesOf, look, round, textLook } from '../testing/look';
+import { renderInApp } from '../testing/render';
 import { lightTheme } from '../theme';
 import { CustomToast, showExitHint } from './custom_toast';
 
@@ -16,27 +17,30 @@ type Drawn = { type: unknown; props: { testID?: string; children?: unknown } };
 
 describe('CustomToast', () => {
   beforeEach(() => {
-    render(
-      <PaperProvider theme={lightTheme}>
-        <CustomToast />
-      </PaperProvider>,
-    );
+    renderInApp(<CustomToast />);
   });
 
-  it('is a white card with radius 15, one brand-blue shadow and 24/12 padding', () => {
-    const card = StyleSheet.flatten(screen.getByTestId('exit-toast').props.style);
-    expect(card).toMatchObject({
-      backgroundColor: 'rgb(255, 255, 255)',
-      borderRadius: 15,
-      paddingHorizontal: 24,
-      paddingVertical: 12,
-      boxShadow: [{ color: 'rgb(7, 56, 99)', offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 4 }],
+  it('is a white card, round 15 at every corner, with one brand-blue shadow and 24 / 12 inside', () => {
+    const card = screen.getByTestId('exit-toast');
+    expect(look(card)).toMatchObject({
+      fill: 'rgb(255, 255, 255)',
+      corners: round(15),
+      inside: edgesOf(12, 24),
+      border: { width: 0 },
     });
+    expect(StyleSheet.flatten(card.props.style).boxShadow).toEqual([
+      { color: 'rgb(7, 56, 99)', offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 4 },
+    ]);
   });
 
-  it('shows the cross icon, then the hint in black at 14 in the theme body face', () => {
+  it('shows the cross icon, then 12 further on the hint in black at 14 in the theme body face', () => {
     const row = screen.getByTestId('exit-toast-row');
-    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', alignItems: 'center', gap: 12 });
+    const { flexDirection, alignItems, gap, columnGap } = StyleSheet.flatten(row.props.style);
+    expect({ flexDirection, alignItems, gap: columnGap ?? gap }).toEqual({
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+    });
     // Drawn elements inside the row, in order.
     const drawn = row
       .findAll(
@@ -45,12 +49,11 @@ describe('CustomToast', () => {
       )
       .map((node: Drawn) => node.props.testID ?? node.props.children);
     expect(drawn).toEqual(['icon:gif/cross.gif', HINT]);
-    expect(StyleSheet.flatten(screen.getByText(HINT).props.style)).toMatchObject({
-      color: 'rgb(0, 0, 0)',
-      fontSize: 14,
-      fontFamily: 'Vazir',
-      lineHeight: lightTheme.fonts.bodyMedium.lineHeight,
-    });
+    expect(textLook(screen.getByText(HINT))).toMatchObject({ color: 'rgb(0, 0, 0)', size: 14, face: 'Vazir' });
+    // The rest of the hint's text properties are the theme's medium body style.
+    expect(StyleSheet.flatten(screen.getByText(HINT).props.style).lineHeight).toBe(
+      lightTheme.fonts.bodyMedium.lineHeight,
+    );
   });
 });
 
@@ -77,14 +80,13 @@ describe('showExitHint', () => {
 
   it('puts the card over the overlay where a tap on it leaves it be', () => {
     const presenter = new ToastPresenter();
-    render(
-      <PaperProvider theme={lightTheme}>
-        <ToastHost presenter={presenter} />
-      </PaperProvider>,
-    );
+    renderInApp(<ToastHost presenter={presenter} />);
     act(() => showExitHint(presenter));
     expect(screen.getByText(HINT)).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('toast-holder'), 'responderRelease');
+    // The card takes a tap that lands on it, so nothing beneath hears it.
+    const holder = screen.getByTestId('toast-holder');
+    expect(holder.props.onStartShouldSetResponder()).toBe(true);
+    fireEvent(holder, 'responderRelease');
     act(() => jest.advanceTimersByTime(2349));
     expect(screen.getByText(HINT)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));

@@ -1,4 +1,5 @@
 import { Countdown } from './countdown';
+import { at } from '../testing/time';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
@@ -51,7 +52,7 @@ describe('Countdown', () => {
     const finished = jest.fn();
     const countdown = new Countdown(10_000, () => Date.now(), finished);
     for (const [ms, action] of steps) {
-      jest.advanceTimersByTime(ms - Date.now());
+      at(ms);
       countdown[action]();
     }
     if (finishesAt === null) {
@@ -59,7 +60,7 @@ describe('Countdown', () => {
       expect(finished).not.toHaveBeenCalled();
       return;
     }
-    jest.advanceTimersByTime(finishesAt - 1 - Date.now());
+    at(finishesAt - 1);
     expect(finished).not.toHaveBeenCalled();
     expect(countdown.remaining).toBe(1);
     jest.advanceTimersByTime(1);

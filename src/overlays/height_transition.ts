@@ -1,5 +1,7 @@
 import { LayoutAnimation } from 'react-native';
 
+import type { HeightTransitionPair } from './height_transition_types';
+
 /**
  * Makes the next commit move and resize the views it changes linearly over
  * `durationMs`, on the UI thread; call it right before the height change.
@@ -12,3 +14,6 @@ export function animateNextHeightChange(durationMs: number): void {
 export function heightTransition(_durationMs: number): undefined {
   return undefined;
 }
+
+// Both files of the pair implement this one signature.
+({ animateNextHeightChange, heightTransition }) satisfies HeightTransitionPair;

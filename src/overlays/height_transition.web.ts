@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import type { HeightTransitionPair } from './height_transition_types';
+
 // A browser has no layout animation: the view's own CSS transition runs its
 // height changes instead, so there is nothing to set up before one.
 export function animateNextHeightChange(_durationMs: number): void {}
@@ -13,3 +15,6 @@ export function heightTransition(durationMs: number): ViewStyle {
     transitionTimingFunction: 'linear',
   } as ViewStyle;
 }
+
+// Both files of the pair implement this one signature.
+({ animateNextHeightChange, heightTransition }) satisfies HeightTransitionPair;

@@ -7,6 +7,7 @@ import {
   type LiveNotification,
   type NotificationRequest,
 } from './notification_presenter';
+import { at } from '../testing/time';
 
 /** What was started, in order: entry runs, layout animations and (where followed) slot height changes. */
 type Started =
@@ -79,13 +80,6 @@ const request: NotificationRequest = {
   content: ({ countdown }) => <Text>{countdown.status}</Text>,
   margin: { horizontal: 12, vertical: 8 },
 };
-
-/** Moves the fake clock to an absolute time in ms. */
-function at(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms - Date.now());
-  });
-}
 
 const ids = (presenter: NotificationPresenter) => presenter.list.map((n) => n.id);
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { at } from '../testing/time';
 import { ToastHost, ToastPresenter, type ToastRequest } from './toast_presenter';
 
 // Jest has no UI thread to hand the fades to: Animated runs the same timings
@@ -20,13 +21,6 @@ const request = (label: string, extra: Partial<ToastRequest> = {}): ToastRequest
   position: { left: 16, right: 16, bottom: 10 },
   ...extra,
 });
-
-/** Moves the fake clock to an absolute time in ms. */
-function at(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms - Date.now());
-  });
-}
 
 /** A presenter bound to an overlay, recording which toast each insertion brought. */
 function boundPresenter() {

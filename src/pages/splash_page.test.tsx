@@ -1,9 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { ServicesContext } from '../services';
 import { fakeServices, flush } from '../testing/fakes';
-import { lightTheme } from '../theme';
+import { renderInApp } from '../testing/render';
 import { SplashScreen, _SplashScreenState } from './splash_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -137,13 +135,7 @@ describe('connectivity gate', () => {
 describe('splash screen', () => {
   it('shows the logo band and the caption with its trailing blank inside the glowing border', async () => {
     const fakes = fakeServices();
-    render(
-      <ServicesContext.Provider value={fakes.services}>
-        <PaperProvider theme={lightTheme}>
-          <SplashScreen />
-        </PaperProvider>
-      </ServicesContext.Provider>,
-    );
+    renderInApp(<SplashScreen />, fakes);
     expect(screen.getByText('فروشگاه اینترنتی ولتورا ', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByTestId('glowing-border')).toHaveStyle({ width: 322, height: 122, borderRadius: 15 });
     expect(screen.getByLabelText('Veltora')).toBeTruthy();

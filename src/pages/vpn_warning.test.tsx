@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, LayoutAnimation, StyleSheet, type ViewStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Animated, LayoutAnimation, StyleSheet } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { NotificationHost, NotificationPresenter } from '../overlays/notification_presenter';
-import { lightTheme } from '../theme';
+import { edgesOf, look, round, textLook } from '../testing/look';
+import { renderInApp } from '../testing/render';
+import { at } from '../testing/time';
 import { showVpnWarning } from './vpn_warning';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
@@ -12,22 +14,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function at(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms - Date.now());
-  });
-}
-
 /** Requests the warning at 0 and draws the host, under the app's own theme, from `mountAt`. */
 function showWarning(mountAt = 0) {
   const presenter = new NotificationPresenter();
   const handle = showVpnWarning({ notifications: presenter });
   at(mountAt);
-  render(
-    <PaperProvider theme={lightTheme}>
-      <NotificationHost presenter={presenter} />
-    </PaperProvider>,
-  );
+  renderInApp(<NotificationHost presenter={presenter} />);
   return { presenter, handle };
 }
 
@@ -47,37 +39,55 @@ describe('VPN warning', () => {
     expect(screen.queryByTestId('vpn-warning')).toBeNull();
   });
 
-  it("sets the message in the stock display-small face, not the app's", () => {
+  it("sets the message white at 14, right to left, in the stock display-small face, not the app's", () => {
     showWarning(300);
-    const style = StyleSheet.flatten(screen.getByTestId('vpn-warning-message').props.style);
+    const message = screen.getByTestId('vpn-warning-message');
     const stock = MD3LightTheme.fonts.displaySmall;
-    expect(style).toMatchObject({
-      fontSize: 14,
+    expect(textLook(message)).toEqual({
       color: 'rgb(255, 255, 255)',
-      writingDirection: 'rtl',
-      textAlign: 'right',
-      flex: 1,
-      marginHorizontal: 16,
-      fontFamily: stock.fontFamily,
-      fontWeight: stock.fontWeight,
-      letterSpacing: stock.letterSpacing,
+      size: 14,
+      face: stock.fontFamily,
+      weight: stock.fontWeight,
+      direction: 'rtl',
+      align: 'right',
     });
-    expect(style.fontFamily).not.toBe('Vazir');
-    expect(style.lineHeight).toBeCloseTo((14 * 44) / 36, 5);
+    expect(stock.fontFamily).not.toBe('Vazir');
+    const { letterSpacing, lineHeight } = StyleSheet.flatten(message.props.style);
+    expect(letterSpacing).toBe(stock.letterSpacing);
+    expect(lineHeight).toBeCloseTo((14 * 44) / 36, 5);
+    // After the icon, 16 of space on either side and all the width left over.
+    expect(look(message)).toMatchObject({ grows: true, around: { left: 16, right: 16 } });
   });
 
-  it.each<[string, ViewStyle]>([
-    ['notification-tap-area:1', { paddingHorizontal: 12, paddingVertical: 8 }],
-    ['vpn-warning', { borderRadius: 8, overflow: 'hidden' }],
-    ['vpn-warning-card', { backgroundColor: 'rgb(7, 56, 99)', padding: 16 }],
-    [
-      'vpn-warning-progress',
-      { position: 'absolute', left: 0, right: 0, bottom: 0, height: 6, backgroundColor: 'rgba(255, 255, 255, 0.8)' },
-    ],
-    ['vpn-warning-progress-fill', { backgroundColor: 'rgb(7, 56, 99)', transformOrigin: 'right' }],
-  ])('draws %s as the warning asks', (testID, style) => {
+  it('draws a brand-blue card, round 8 at every corner that also cuts its shadow off, 16 inside', () => {
     showWarning(300);
-    expect(screen.getByTestId(testID)).toHaveStyle(style);
+    expect(look(screen.getByTestId('vpn-warning'))).toMatchObject({ corners: round(8), clips: true });
+    expect(look(screen.getByTestId('vpn-warning-card'))).toMatchObject({
+      fill: 'rgb(7, 56, 99)',
+      inside: edgesOf(16),
+    });
+  });
+
+  it('takes taps on its margins too: 12 at the sides and 8 above and below lie inside the tap area', () => {
+    showWarning(300);
+    expect(look(tapArea(1))).toMatchObject({ inside: edgesOf(8, 12), around: edgesOf(0) });
+  });
+
+  it('lays the progress bar along the bottom edge: 6 high, white at 0.8, filled brand blue from the right', () => {
+    showWarning(300);
+    const bar = screen.getByTestId('vpn-warning-progress');
+    expect(look(bar)).toMatchObject({
+      pinned: { left: 0, right: 0, bottom: 0, top: undefined },
+      size: { height: 6 },
+      fill: 'rgba(255, 255, 255, 0.8)',
+      corners: round(0),
+    });
+    // The bar is drawn over the card and leaves the taps to the slot.
+    expect(bar.props.pointerEvents).toBe('none');
+    const fill = screen.getByTestId('vpn-warning-progress-fill');
+    expect(look(fill).fill).toBe('rgb(7, 56, 99)');
+    // The fill is scaled across the bar about its right edge, so it grows towards the left.
+    expect(StyleSheet.flatten(fill.props.style).transformOrigin).toBe('right');
   });
 
   it('scales the card by the entry that opens and closes its slot', () => {

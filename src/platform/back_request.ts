@@ -1,7 +1,8 @@
 import { BackHandler } from 'react-native';
 
-/** A back-request handler returns true when it has dealt with the request. */
-export type BackRequestHandler = () => boolean;
+import type { BackRequestHandler, BackRequestPair } from './back_request_types';
+
+export type { BackRequestHandler } from './back_request_types';
 
 /** Listens to the system back action; the handler added last is asked first. */
 export function addBackRequestListener(handler: BackRequestHandler): () => void {
@@ -13,3 +14,6 @@ export function addBackRequestListener(handler: BackRequestHandler): () => void 
 export function leaveApp(): void {
   BackHandler.exitApp();
 }
+
+// Both files of the pair implement this one signature.
+({ addBackRequestListener, leaveApp }) satisfies BackRequestPair;

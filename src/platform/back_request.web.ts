@@ -1,6 +1,6 @@
-import type { BackRequestHandler } from './back_request';
+import type { BackRequestHandler, BackRequestPair } from './back_request_types';
 
-export type { BackRequestHandler } from './back_request';
+export type { BackRequestHandler } from './back_request_types';
 
 // The browser's back button stands in for the system back action. While anyone
 // listens, a guard entry sits on top of the page's history; popping it is a back
@@ -44,3 +44,6 @@ export function leaveApp(): void {
   leaving = true;
   window.location.replace('about:blank');
 }
+
+// Both files of the pair implement this one signature.
+({ addBackRequestListener, leaveApp }) satisfies BackRequestPair;

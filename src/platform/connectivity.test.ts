@@ -1,5 +1,7 @@
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
+import { settle } from '../testing/time';
+
 // The real netinfo JavaScript over a fake native half, so that its own
 // subscription and configuration behaviour is what these tests see.
 jest.unmock('@react-native-community/netinfo');
@@ -37,9 +39,6 @@ function load() {
     emit: (type: string, isConnected = true) => DeviceEventEmitter.emit(CHANGE_EVENT, nativeState(type, isConnected)),
   };
 }
-
-/** Lets the promise jobs queued so far run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const realFetch = global.fetch;
 let webRequests: jest.Mock;

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { FONT_FAMILY } from '../theme';
+import type { FontsPair } from './fonts_types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves assets through require */
 const faces = [
@@ -19,3 +20,6 @@ export async function loadFonts(): Promise<void> {
     }),
   );
 }
+
+// Both files of the pair implement this one signature.
+({ loadFonts }) satisfies FontsPair;

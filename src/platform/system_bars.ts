@@ -4,6 +4,8 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { I18nManager, Platform } from 'react-native';
 
+import { css, white } from '../config';
+
 /** Portrait up and portrait down; not awaited, the app starts whatever the answer. */
 export function requestPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
@@ -16,7 +18,7 @@ export function requestPortrait(): void {
 export function styleSystemBars(): void {
   setStatusBarStyle('dark');
   if (Platform.OS === 'android') NavigationBar.setStyle('dark');
-  SystemUI.setBackgroundColorAsync('#ffffff').catch(() => {});
+  SystemUI.setBackgroundColorAsync(css(white)).catch(() => {});
 }
 
 /** The only locale is English (United States): never mirror the layout for a right-to-left device language. */

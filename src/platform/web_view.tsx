@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
-import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
 export * from './web_view_types';
 
@@ -273,3 +273,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
 });
+
+// Both files of the pair implement this one signature.
+({ PlatformWebView }) satisfies PlatformWebViewPair;

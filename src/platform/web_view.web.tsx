@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
-import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
 export * from './web_view_types';
 
@@ -142,3 +142,6 @@ const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+// Both files of the pair implement this one signature.
+({ PlatformWebView }) satisfies PlatformWebViewPair;

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** What the owner of a web view may ask of it. Every operation resolves once the request has been handed to the view. */
 export interface WebViewController {
   /** Loads an address; asking for the address already shown loads it again. */
@@ -69,4 +71,9 @@ export interface PlatformWebViewProps {
   onLoadStop: (controller: WebViewController, url: string | undefined) => void;
   onLoadError: (controller: WebViewController, url: string | undefined, code: number, message: string) => void;
   testID?: string;
+}
+
+/** What web_view.tsx and web_view.web.tsx both give. */
+export interface PlatformWebViewPair {
+  PlatformWebView: (props: PlatformWebViewProps) => ReactNode;
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
+import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import { defaultServices, type Services } from '../services';
 
@@ -15,11 +15,21 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Connectivity whose one-off checks wait until the test answers them, oldest first. */
+/**
+ * Connectivity whose one-off checks wait until the test answers them, oldest
+ * first, and whose changes the test reports by hand. Given a present kind, a
+ * new subscriber first hears it a turn later, as from the real service;
+ * without one it hears only what the test reports.
+ */
 export class FakeConnectivity implements ConnectivityService {
   readonly pending: ReturnType<typeof deferred<ConnectivityKind>>[] = [];
   readonly listeners = new Set<(kind: ConnectivityKind) => void>();
   checks = 0;
+  cancels = 0;
+  /** When set, cancellations never finish: whoever cancels must not wait for them. */
+  hangCancels = false;
+
+  constructor(public present?: ConnectivityKind) {}
 
   checkConnectivity(): Promise<ConnectivityKind> {
     this.checks++;
@@ -28,30 +38,42 @@ export class FakeConnectivity implements ConnectivityService {
     return answer.promise;
   }
 
+  /** Checks still waiting for an answer. */
+  get waiting(): number {
+    return this.pending.length;
+  }
+
   /** Answers the oldest open check. */
   answer(kind: ConnectivityKind): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no connectivity check is waiting');
-    next.resolve(kind);
+    this.next().resolve(kind);
   }
 
+  /** Fails the oldest open check. */
   fail(error: unknown): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no connectivity check is waiting');
-    next.reject(error);
+    this.next().reject(error);
   }
 
-  onConnectivityChanged(listener: (kind: ConnectivityKind) => void) {
+  onConnectivityChanged(listener: (kind: ConnectivityKind) => void): ConnectivitySubscription {
     this.listeners.add(listener);
+    const present = this.present;
+    if (present !== undefined) void Promise.resolve().then(() => this.listeners.has(listener) && listener(present));
     return {
-      cancel: async () => {
+      cancel: () => {
+        this.cancels++;
         this.listeners.delete(listener);
+        return this.hangCancels ? new Promise<void>(() => {}) : Promise.resolve();
       },
     };
   }
 
   report(kind: ConnectivityKind): void {
     this.listeners.forEach((listener) => listener(kind));
+  }
+
+  private next() {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no connectivity check is waiting');
+    return next;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { css } from '../config';
+import { css, mixArgb, withOpacity } from '../config';
 import { MD3LightTheme } from './paper_light_theme';
 
 // Runs when the scheme is made again (npm run theme), not in the app: the app
@@ -16,11 +16,7 @@ export function seedScheme(seed: number): MD3Theme['colors'] {
   const surface = m.surface.getArgb(scheme);
   // Paper's elevation overlays: primary blended over the surface, kept opaque
   // because translucent backgrounds break native shadows.
-  const tint = (amount: number) => {
-    const mix = (shift: number) =>
-      Math.round(((surface >>> shift) & 0xff) * (1 - amount) + ((primary >>> shift) & 0xff) * amount);
-    return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-  };
+  const tint = (amount: number) => css(mixArgb(surface, primary, amount));
   const onSurface = m.onSurface.getArgb(scheme);
   return {
     ...MD3LightTheme.colors,
@@ -53,8 +49,8 @@ export function seedScheme(seed: number): MD3Theme['colors'] {
     inversePrimary: c(m.inversePrimary),
     shadow: c(m.shadow),
     scrim: c(m.scrim),
-    surfaceDisabled: css(((0x1f << 24) | (onSurface & 0xffffff)) >>> 0),
-    onSurfaceDisabled: css(((0x61 << 24) | (onSurface & 0xffffff)) >>> 0),
+    surfaceDisabled: css(withOpacity(onSurface, 0.12)),
+    onSurfaceDisabled: css(withOpacity(onSurface, 0.38)),
     elevation: {
       level0: 'transparent',
       level1: tint(0.05),

@@ -1,58 +1,7 @@
-import {
-  ConnectivityError,
-  connectivityService,
-  type ConnectivityKind,
-  type ConnectivityService,
-  type ConnectivitySubscription,
-} from '../platform/connectivity';
+import { ConnectivityError, connectivityService } from '../platform/connectivity';
+import { FakeConnectivity } from '../testing/fakes';
+import { settle } from '../testing/time';
 import { CheckConnection } from './check_connection';
-
-/** A connectivity service whose answers and change reports the test gives by hand. */
-class FakeConnectivity implements ConnectivityService {
-  private pending: { resolve: (kind: ConnectivityKind) => void; reject: (error: unknown) => void }[] = [];
-  private listeners = new Set<(kind: ConnectivityKind) => void>();
-  cancels = 0;
-  /** When set, cancellations never finish: the checker must not wait for them. */
-  hangCancels = false;
-
-  constructor(public present: ConnectivityKind = 'wifi') {}
-
-  checkConnectivity(): Promise<ConnectivityKind> {
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  onConnectivityChanged(listener: (kind: ConnectivityKind) => void): ConnectivitySubscription {
-    this.listeners.add(listener);
-    // Like the real service: a new subscriber hears the present kind, a turn later.
-    const present = this.present;
-    void Promise.resolve().then(() => this.listeners.has(listener) && listener(present));
-    return {
-      cancel: () => {
-        this.cancels++;
-        this.listeners.delete(listener);
-        return this.hangCancels ? new Promise<void>(() => {}) : Promise.resolve();
-      },
-    };
-  }
-
-  /** Answers the oldest check still waiting. */
-  answer(outcome: ConnectivityKind | { fail: unknown }) {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no check is waiting');
-    if (typeof outcome === 'string') next.resolve(outcome);
-    else next.reject(outcome.fail);
-  }
-
-  report(kind: ConnectivityKind) {
-    this.listeners.forEach((listener) => listener(kind));
-  }
-
-  get waiting() {
-    return this.pending.length;
-  }
-}
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** How a promise ended, once the pending jobs have run. */
 async function outcomeOf(promise: Promise<unknown>) {
@@ -114,7 +63,7 @@ describe('initConnectivity', () => {
       lines: [],
     },
   ])('$name', async ({ answer, callbackThrows, calls, outcome, lines }) => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     const callback = jest.fn(() => {
       if (callbackThrows) throw callbackFailure;
@@ -122,7 +71,8 @@ describe('initConnectivity', () => {
     const done = checker.initConnectivity(callback);
     // Nothing happens before the service answers.
     expect(callback).not.toHaveBeenCalled();
-    service.answer(answer);
+    if (typeof answer === 'string') service.answer(answer);
+    else service.fail(answer.fail);
     expect(await outcomeOf(done)).toEqual(outcome);
     expect(callback.mock.calls).toEqual(calls);
     expect(log.mock.calls).toEqual(lines);
@@ -130,7 +80,7 @@ describe('initConnectivity', () => {
   });
 
   it('does not wait for an asynchronous callback', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     const done = checker.initConnectivity(() => new Promise(() => {}));
     service.answer('wifi');
@@ -138,7 +88,7 @@ describe('initConnectivity', () => {
   });
 
   it('delivers every answer, repeats included, each to its own callback', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     const first = jest.fn();
     const second = jest.fn();
@@ -181,7 +131,7 @@ describe('startListening', () => {
   });
 
   it('replaces an earlier subscription instead of leaving it running', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     const first = jest.fn();
     const second = jest.fn();
@@ -197,7 +147,7 @@ describe('startListening', () => {
 
 describe('dispose', () => {
   it('stops the changes without waiting for the cancellation to finish', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     service.hangCancels = true;
     const checker = new CheckConnection(service);
     const callback = jest.fn();
@@ -212,7 +162,7 @@ describe('dispose', () => {
   });
 
   it('leaves a check under way to deliver its answer', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     const checked = jest.fn();
     checker.startListening(() => {});
@@ -224,7 +174,7 @@ describe('dispose', () => {
   });
 
   it('does nothing on a checker that never listened', async () => {
-    const service = new FakeConnectivity();
+    const service = new FakeConnectivity('wifi');
     const checker = new CheckConnection(service);
     expect(await outcomeOf(checker.dispose())).toEqual({ resolved: true });
     expect(service.cancels).toBe(0);

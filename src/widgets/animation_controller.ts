@@ -1,4 +1,4 @@
-import type { Argb } from '../config';
+import { mixArgb, type Argb } from '../config';
 
 /**
  * Runs a value from 0 to 1 over a duration, one step per display frame, and
@@ -49,8 +49,6 @@ export class AnimationController {
   }
 }
 
-const lerp = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
-
 /** A colour animation: the tween between two ARGB colours at a controller's value. */
 export class ColorAnimation {
   constructor(
@@ -60,8 +58,6 @@ export class ColorAnimation {
   ) {}
 
   get value(): Argb {
-    const t = this.controller.value;
-    const ch = (shift: number) => lerp((this.begin >>> shift) & 0xff, (this.end >>> shift) & 0xff, t) << shift;
-    return (ch(24) | ch(16) | ch(8) | ch(0)) >>> 0;
+    return mixArgb(this.begin, this.end, this.controller.value);
   }
 }

@@ -1,12 +1,9 @@
 import { BlurView } from 'expo-blur';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-export interface BlurBackdropProps extends Pick<ViewProps, 'testID' | 'children'> {
-  /** Gaussian standard deviation of the blur, in logical pixels. */
-  sigma: number;
-  /** The tint laid over the blurred view, as a CSS colour. */
-  tint: string;
-}
+import type { BlurBackdropPair, BlurBackdropProps } from './blur_backdrop_types';
+
+export type { BlurBackdropProps } from './blur_backdrop_types';
 
 // expo-blur's intensity is a 0-100 scale; its web build maps 100 to a 20 px blur.
 const intensityFor = (sigma: number) => Math.min(100, sigma * 5);
@@ -27,3 +24,6 @@ export function BlurBackdrop({ sigma, tint, testID, children }: BlurBackdropProp
     </View>
   );
 }
+
+// Both files of the pair implement this one signature.
+({ BlurBackdrop }) satisfies BlurBackdropPair;

@@ -1,6 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { BlurBackdropProps } from './blur_backdrop';
+import type { BlurBackdropPair, BlurBackdropProps } from './blur_backdrop_types';
+
+export type { BlurBackdropProps } from './blur_backdrop_types';
 
 /** The browser blurs what lies behind with a backdrop filter, as a Gaussian of the given sigma. */
 export function BlurBackdrop({ sigma, tint, testID, children }: BlurBackdropProps) {
@@ -12,3 +14,6 @@ export function BlurBackdrop({ sigma, tint, testID, children }: BlurBackdropProp
     </View>
   );
 }
+
+// Both files of the pair implement this one signature.
+({ BlurBackdrop }) satisfies BlurBackdropPair;

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
 import type { DotTrack, Segment } from './dot_tracks';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import type { DotMotionPair } from './motion_types';
 
 /** The view a dot is drawn with: its motion runs on the UI thread. */
 export const DotView = Animated.View;
@@ -34,3 +35,6 @@ export function useDotMotions(tracks: readonly DotTrack[], cycleMs: number) {
     [progress, tracks],
   );
 }
+
+// Both files of the pair implement this one signature.
+({ DotView, useDotMotions }) satisfies DotMotionPair<Animated.WithAnimatedValue<ViewStyle>>;

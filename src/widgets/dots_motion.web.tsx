@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { segmentAt, type DotTrack } from './dot_tracks';
+import type { DotMotionPair } from './motion_types';
 
 /** The view a dot is drawn with: a plain view, as the browser runs its motion. */
 export const DotView = View;
@@ -47,3 +48,6 @@ export function useDotMotions(tracks: readonly DotTrack[], cycleMs: number): Vie
     return tracks.map((_, i) => sheet[`dot${i}`]);
   }, [tracks, cycleMs]);
 }
+
+// Both files of the pair implement this one signature.
+({ DotView, useDotMotions }) satisfies DotMotionPair<ViewStyle>;

@@ -1,8 +1,8 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { createElement, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
-import { css, type Argb } from '../config';
+import { channelsOf, css, type Argb } from '../config';
 import { TurnView, useTurn } from './sweep_turn';
 
 export interface GlowingBorderProps {
@@ -29,14 +29,15 @@ export interface GlowingBorderProps {
 const WEDGES = 144;
 const TAU = 2 * Math.PI;
 
-const channel = (c: Argb, shift: number) => (c >>> shift) & 0xff;
-
 /** Mixes two ARGB colours linearly, then lays the result over an opaque background. */
 function mixOver(a: Argb, b: Argb, t: number, background: Argb): string {
-  const alpha = (channel(a, 24) * (1 - t) + channel(b, 24) * t) / 255;
-  const rgb = [16, 8, 0].map((shift) => {
-    const value = channel(a, shift) * (1 - t) + channel(b, shift) * t;
-    return Math.round(value * alpha + channel(background, shift) * (1 - alpha));
+  const [alphaA, ...rgbA] = channelsOf(a);
+  const [alphaB, ...rgbB] = channelsOf(b);
+  const [, ...under] = channelsOf(background);
+  const alpha = (alphaA * (1 - t) + alphaB * t) / 255;
+  const rgb = rgbA.map((value, i) => {
+    const mixed = value * (1 - t) + rgbB[i] * t;
+    return Math.round(mixed * alpha + under[i] * (1 - alpha));
   });
   return `rgb(${rgb.join(', ')})`;
 }
@@ -96,6 +97,10 @@ const Sweep = memo(function Sweep({
 // background a shade lighter; blur in sRGB as the native renderers do.
 const SRGB_FILTER = { colorInterpolationFilters: 'sRGB' } as object;
 
+// react-native-svg's web typings leave children off Defs, though its web Defs
+// draws them as the native one does; they also want the canvas style as a list.
+const FilterDefs = ({ children }: { children: ReactNode }) => createElement(Defs, null, children);
+
 const GlowFog = memo(function GlowFog(props: {
   width: number;
   height: number;
@@ -115,9 +120,9 @@ const GlowFog = memo(function GlowFog(props: {
     <Svg
       width={width + 2 * reach}
       height={height + 2 * reach}
-      style={{ position: 'absolute', left: -reach, top: -reach }}
+      style={[{ position: 'absolute', left: -reach, top: -reach }]}
     >
-      <Defs>
+      <FilterDefs>
         <Filter
           id="glow-fog"
           filterUnits="userSpaceOnUse"
@@ -129,7 +134,7 @@ const GlowFog = memo(function GlowFog(props: {
         >
           <FeGaussianBlur stdDeviation={sigma} />
         </Filter>
-      </Defs>
+      </FilterDefs>
       <Path d={around} fill={css(background)} fillRule="evenodd" filter="url(#glow-fog)" />
     </Svg>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated } from 'react-native';
+import { Animated, type ViewStyle } from 'react-native';
 
 import { easingOf, type AnimationCurve } from './easing_curve';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import type { SlidePair } from './motion_types';
 
 /** The view a sliding layer is drawn with: its slide runs on the UI thread. */
 export const SlideView = Animated.View;
@@ -46,3 +47,6 @@ export function useSlide(x: number | undefined, duration: number, curve: Animati
     return style;
   };
 }
+
+// Both files of the pair implement this one signature.
+({ SlideView, useSlide }) satisfies SlidePair<Animated.WithAnimatedValue<ViewStyle>>;

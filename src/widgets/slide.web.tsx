@@ -1,6 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 
 import { cssTimingOf, type AnimationCurve } from './easing_curve';
+import type { SlidePair } from './motion_types';
 
 /** The view a sliding layer is drawn with: a plain view, as the browser runs its slide. */
 export const SlideView = View;
@@ -24,3 +25,6 @@ export function useSlide(x: number | undefined, duration: number, curve: Animati
       transitionTimingFunction: timing,
     }) as ViewStyle;
 }
+
+// Both files of the pair implement this one signature.
+({ SlideView, useSlide }) satisfies SlidePair<ViewStyle>;

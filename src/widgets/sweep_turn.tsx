@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import type { TurnPair } from './motion_types';
 
 /** The view a turning layer is drawn with: its turn runs on the UI thread. */
 export const TurnView = Animated.View;
@@ -28,3 +29,6 @@ export function useTurn(from: number, to: number, duration: number) {
     [angle],
   );
 }
+
+// Both files of the pair implement this one signature.
+({ TurnView, useTurn }) satisfies TurnPair<Animated.WithAnimatedValue<ViewStyle>>;

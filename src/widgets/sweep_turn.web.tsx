@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TurnPair } from './motion_types';
 
 /** The view a turning layer is drawn with: a plain view, as the browser runs its turn. */
 export const TurnView = View;
@@ -38,3 +39,6 @@ export function useTurn(from: number, to: number, duration: number): ViewStyle {
     [from, to, duration],
   );
 }
+
+// Both files of the pair implement this one signature.
+({ TurnView, useTurn }) satisfies TurnPair<ViewStyle>;
