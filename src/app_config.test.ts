@@ -34,6 +34,7 @@ describe('app links', () => {
     try {
       let made: ReturnType<typeof appConfig> | undefined;
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = require('../app.config').default as typeof appConfig;
         made = fresh({ config: {} } as Parameters<typeof appConfig>[0]);
       });

@@ -46,7 +46,7 @@ function AppWebViewHost({
       initialUrl={request}
       pullToRefreshController={pullToRefreshController}
       onCreated={(controller) => {
-        links.controller = controller;
+        links.attach(controller);
         onWebViewCreated(controller);
       }}
       onNavigation={links.actions.shouldStart}
@@ -63,16 +63,19 @@ function AppWebViewHost({
 
 /** The link rules for one view; the shop's own pages load through its controller, so the overlay and back apply. */
 function linkActionsFor(services: Services) {
-  const links: { controller?: WebViewController; actions: LinkActions } = {
+  let controller: WebViewController | undefined;
+  return {
+    attach: (created: WebViewController) => {
+      controller = created;
+    },
     actions: new LinkActions({
       shopBaseUrl,
-      loadInView: (url) => void links.controller?.loadUrl(url),
+      loadInView: (url) => void controller?.loadUrl(url),
       openInBrowser: (url) => services.links.openInBrowser(url),
       openApp: (url) => services.links.openApp(url),
       now: () => services.clock() / 1000,
     }),
   };
-  return links;
 }
 
 /**

@@ -108,6 +108,8 @@ export function NativeWebView({
         view.current?.goBack();
       },
     };
+    // revive touches only refs and state setters, fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useViewCreated(settings, controller, indicator);
