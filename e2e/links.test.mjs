@@ -32,6 +32,8 @@ async function until(check, what, timeout = 5000) {
 async function openApp(query = '') {
   const { page, context } = await harness.newPage();
   await page.goto(harness.appUrl + query);
+  // The splash runs as usual first.
+  await page.getByTestId('splash-page').waitFor({ timeout: 15000 });
   await page.getByTestId('home-page').waitFor({ timeout: 15000 });
   await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
   const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
