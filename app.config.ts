@@ -21,6 +21,20 @@ try {
   process.exit(1);
 }
 
+// Links to the shop's pages open the app (Android App Links, iOS universal
+// links), for the shop this build is made for. Only an https shop can prove
+// the link is the app's: the local demo shop gets none.
+const shopHost = new URL(shopBaseUrl);
+const linksVerified = shopHost.protocol === 'https:';
+const appLinkFilters = [
+  {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host: shopHost.hostname }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  },
+];
+
 const font = (weight: 'Regular' | 'Medium') => `./node_modules/vazir-font/dist/Vazir-${weight}.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -42,10 +56,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
       UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
     },
+    ...(linksVerified && { associatedDomains: [`applinks:${shopHost.hostname}`] }),
   },
   android: {
     package: 'app.veltora.shop',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
+    ...(linksVerified && { intentFilters: appLinkFilters }),
   },
   web: {
     bundler: 'metro',

@@ -6,6 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { wellKnownDocument } from './well_known.mjs';
+
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const SHOP_DIR = path.join(root, 'demo-shop');
 export const DIST_DIR = path.join(root, 'dist');
@@ -84,6 +86,12 @@ async function handle(req, res, builds) {
   if (pathname === '/slow/' || pathname === '/slow') {
     const ms = Math.min(Number(url.searchParams.get('ms') ?? SLOW_PAGE_MS) || 0, 30000);
     await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+  // The app-link documents are made from settings, not files.
+  const document = wellKnownDocument(pathname);
+  if (document) {
+    res.writeHead(200, { 'Content-Type': document.type, 'Cache-Control': 'no-cache' }).end(document.body);
+    return;
   }
   const file = await fileFor(SHOP_DIR, pathname);
   if (file) send(res, file);

@@ -24,3 +24,48 @@ describe('app config', () => {
     ]);
   });
 });
+
+describe('app links', () => {
+  /** The config as a build for the given shop address makes it. */
+  function configFor(shopUrl: string | undefined) {
+    const saved = process.env.EXPO_PUBLIC_SHOP_URL;
+    if (shopUrl === undefined) delete process.env.EXPO_PUBLIC_SHOP_URL;
+    else process.env.EXPO_PUBLIC_SHOP_URL = shopUrl;
+    try {
+      let made: ReturnType<typeof appConfig> | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('../app.config').default as typeof appConfig;
+        made = fresh({ config: {} } as Parameters<typeof appConfig>[0]);
+      });
+      return made!;
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_SHOP_URL;
+      else process.env.EXPO_PUBLIC_SHOP_URL = saved;
+    }
+  }
+
+  it.each(['https://shop.example', 'https://another-shop.example'])(
+    'a build for %s opens links to that host, verified, on both platforms',
+    (shopUrl) => {
+      const host = new URL(shopUrl).hostname;
+      const config = configFor(shopUrl);
+      expect(config.android?.intentFilters).toEqual([
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ]);
+      expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
+    },
+  );
+
+  it.each([undefined, 'http://localhost:8090'])('the local demo shop (%s) claims no links', (shopUrl) => {
+    const config = configFor(shopUrl);
+    expect(config.android?.intentFilters).toBeUndefined();
+    expect(config.ios?.associatedDomains).toBeUndefined();
+    expect(config.android?.package).toBe('app.veltora.shop');
+  });
+});

@@ -9,7 +9,7 @@ import { loadFonts } from './platform/fonts';
 import { DialogHost } from './overlays/dialog_stack';
 import { navigationRef, type RouteParams } from './platform/navigator';
 import { NotificationHost } from './overlays/notification_presenter';
-import { dialogStack } from './services';
+import { dialogStack, incomingLinks } from './services';
 import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
 import { ToastHost } from './overlays/toast_presenter';
 import { HomePage } from './pages/home_page';
@@ -61,6 +61,8 @@ export function main(): void {
   requestPortrait();
   styleSystemBars();
   keepLeftToRight();
+  // From the first moment, so a link that launched the app waits for the home screen.
+  incomingLinks.start();
   // Until the faces arrive text shows in the platform's face.
   loadFonts().catch(() => {});
   registerRootComponent(Veltora);

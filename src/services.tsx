@@ -8,6 +8,10 @@ import { createNavigator, type AppNavigator } from './platform/navigator';
 import { leaveApp } from './platform/back_request';
 import { notificationPresenter, type NotificationPresenter } from './overlays/notification_presenter';
 import { toastPresenter, type ToastPresenter } from './overlays/toast_presenter';
+import { shopBaseUrl } from './config';
+import { externalLinks, type ExternalLinks } from './platform/external_links';
+import { incomingLinkSource } from './platform/incoming_link';
+import { IncomingLinks } from './state/incoming_links';
 
 /** What the screens' state objects get from the platform. Tests hand in fakes. */
 export interface Services {
@@ -23,9 +27,14 @@ export interface Services {
   notifications: NotificationPresenter;
   /** The process-wide presenter of toasts over the whole app. */
   toasts: ToastPresenter;
+  /** The in-app browser and the hand-off to other apps. */
+  links: ExternalLinks;
+  /** Links into the shop that opened the app or arrived while it runs. */
+  incomingLinks: IncomingLinks;
 }
 
 export const dialogStack = new DialogStack();
+export const incomingLinks = new IncomingLinks(shopBaseUrl, incomingLinkSource);
 
 export const defaultServices: Services = {
   connectivity: connectivityService,
@@ -35,6 +44,8 @@ export const defaultServices: Services = {
   clock: wallClockMicros,
   notifications: notificationPresenter,
   toasts: toastPresenter,
+  links: externalLinks,
+  incomingLinks,
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
+import { shopBaseUrl } from '../config';
+import { ServicesContext } from '../services';
+import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
 import {
   AppWebView,
@@ -192,5 +195,64 @@ describe('AppWebView faults it mends', () => {
     expect(log.at(-1)).toEqual(['loading', true]);
     void controllers[0].reload();
     expect(fakeWebViews.reloads).toEqual([2]);
+  });
+});
+
+describe('AppWebView links', () => {
+  function withServices() {
+    const { services } = fakeServices();
+    const links = services.links as ReturnType<typeof fakeExternalLinks>;
+    const log: unknown[] = [];
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppWebView
+          url={HOME}
+          onWebViewCreated={() => {}}
+          onLoadingChanged={(loading) => log.push(loading)}
+          onLoadError={() => {}}
+        />
+      </ServicesContext.Provider>,
+    );
+    return { links, log };
+  }
+  const request = (url: string, isTopFrame = true) =>
+    webView().props.onShouldStartLoadWithRequest({
+      ...navigation(url).nativeEvent,
+      navigationType: 'click',
+      isTopFrame,
+    });
+  const openWindow = (targetUrl: string) =>
+    act(() => fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl } }));
+
+  it('a new window on the shop’s host loads in the view through its controller', async () => {
+    const { links } = withServices();
+    await openWindow(`${shopBaseUrl}/invoice/7`);
+    expect(webView().props.source.uri).toBe(`${shopBaseUrl}/invoice/7`);
+    expect(links.openInBrowser).not.toHaveBeenCalled();
+  });
+
+  it('a new window on another host opens in the in-app browser and the page stays', async () => {
+    const { links } = withServices();
+    await openWindow('https://pay.gateway.example/checkout');
+    expect(links.openInBrowser).toHaveBeenCalledWith('https://pay.gateway.example/checkout');
+    expect(webView().props.source).toEqual({ uri: HOME });
+  });
+
+  it('hands a link to another app through the services, once per 2 s', async () => {
+    const { links } = withServices();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) expect(request(`sms:+98912${i}`)).toBe(false);
+    });
+    expect(links.openApp.mock.calls).toEqual([['sms:+989120']]);
+  });
+
+  it('refuses local schemes, and other apps from a sub-frame', async () => {
+    const { links } = withServices();
+    await act(async () => {
+      expect(request('file:///etc/hosts')).toBe(false);
+      expect(request('intent://x#Intent;scheme=content;end')).toBe(false);
+      expect(request('tel:+98', false)).toBe(false);
+    });
+    expect(links.openApp).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,9 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 
+import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view';
+import { useServices, type Services } from '../services';
+import { LinkActions } from './link_rules';
 
 export { PullToRefreshController, type WebViewController } from '../platform/web_view';
 
@@ -36,11 +39,18 @@ function AppWebViewHost({
 }: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
+  const services = useServices();
+  const [links] = useState(() => linkActionsFor(services));
   return (
     <PlatformWebView
       initialUrl={request}
       pullToRefreshController={pullToRefreshController}
-      onCreated={onWebViewCreated}
+      onCreated={(controller) => {
+        links.attach(controller);
+        onWebViewCreated(controller);
+      }}
+      onNavigation={links.actions.shouldStart}
+      onOpenWindow={links.actions.openWindow}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) =>
@@ -49,6 +59,23 @@ function AppWebViewHost({
       testID="app-web-view"
     />
   );
+}
+
+/** The link rules for one view; the shop's own pages load through its controller, so the overlay and back apply. */
+function linkActionsFor(services: Services) {
+  let controller: WebViewController | undefined;
+  return {
+    attach: (created: WebViewController) => {
+      controller = created;
+    },
+    actions: new LinkActions({
+      shopBaseUrl,
+      loadInView: (url) => void controller?.loadUrl(url),
+      openInBrowser: (url) => services.links.openInBrowser(url),
+      openApp: (url) => services.links.openApp(url),
+      now: () => services.clock() / 1000,
+    }),
+  };
 }
 
 /**

@@ -51,6 +51,11 @@ export class _HomePageState extends ComponentState {
   fToast!: ToastPresenter;
   /** The offline alert this screen opened for a none report, while it is open. */
   private offlineAlert: DialogHandle | undefined;
+  /** The first page: a shop link that opened the app, else the home section. */
+  readonly startUrl: string;
+  private stopLinks: (() => void) | undefined;
+  /** A link that came before the web view reported its controller. */
+  private waitingLink: string | undefined;
 
   constructor(
     private readonly services: Services,
@@ -59,6 +64,7 @@ export class _HomePageState extends ComponentState {
     super();
     this.urls = SECTION_PATHS.map((path) => baseUrl + path);
     this.checkConnection = new CheckConnection(services.connectivity());
+    this.startUrl = services.incomingLinks.take() ?? this.urls[this.currentIndex];
     // Made with the state rather than in initState: the web view takes it when
     // it is created, and it is created in the very first build so the shop's
     // page starts loading the moment the screen appears.
@@ -72,10 +78,21 @@ export class _HomePageState extends ComponentState {
     this.checkConnection.startListening(this._updateConnectionStatus);
     this.fToast = this.services.toasts;
     this.fToast.init();
+    this.stopLinks = this.services.incomingLinks.listen(this.openLink);
   }
+
+  /** A shop link that arrived while the app runs; the bar's selection stays as it is. */
+  readonly openLink = (url: string): void => {
+    const controller = this.webViewController;
+    if (controller) void controller.loadUrl(url);
+    else this.waitingLink = url;
+  };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
+    const link = this.waitingLink;
+    this.waitingLink = undefined;
+    if (link) void controller.loadUrl(link);
   };
 
   readonly onLoadingChanged = (loading: boolean): void => {
@@ -189,6 +206,7 @@ export class _HomePageState extends ComponentState {
 
   override dispose(): void {
     void this.checkConnection.dispose();
+    this.stopLinks?.();
   }
 }
 
@@ -201,7 +219,7 @@ export function HomePage() {
     <View style={styles.frame} testID="home-page">
       <View style={styles.body}>
         <AppWebView
-          url={state.urls[state.currentIndex]}
+          url={state.startUrl}
           onWebViewCreated={state.onWebViewCreated}
           onLoadingChanged={state.onLoadingChanged}
           pullToRefreshController={state.pullToRefreshController}

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   NativeWebView,
-  openElsewhere,
-  parseIntentUrl,
   PullGate,
   PullToRefreshController,
-  routeFor,
+  RENDER_GONE_CODE,
+  RENDER_GONE_MESSAGE,
   type PlatformWebViewProps,
   type PullMode,
   type WebViewController,
@@ -183,82 +182,98 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('links', () => {
-  it.each([
-    ['https://shop.example/shop/', true, 'load'],
-    ['about:blank', false, 'load'],
-    ['tel:+982100000000', true, 'elsewhere'],
-    ['intent://scan/#Intent;scheme=zxing;end', true, 'elsewhere'],
-    ['tel:+982100000000', false, 'refuse'],
-    ['file:///data/data/app/secrets.xml', true, 'refuse'],
-    ['content://com.android.contacts/contacts', true, 'refuse'],
-    ['javascript:alert(1)', true, 'refuse'],
-    ['data:text/html,<b>x</b>', true, 'refuse'],
-  ])('%s in a %s top frame is routed to %s', (url, topFrame, route) => {
-    expect(routeFor(url, topFrame)).toBe(route);
+describe('what the view tells the owner about links', () => {
+  function mountWith(extra: Partial<PlatformWebViewProps>, framesReported: boolean) {
+    const props: PlatformWebViewProps = {
+      initialUrl: HOME,
+      onCreated: jest.fn(),
+      onLoadStart: jest.fn(),
+      onLoadStop: jest.fn(),
+      onLoadError: jest.fn(),
+      testID: 'web',
+      ...extra,
+    };
+    render(<NativeWebView {...props} pullMode="native" framesReported={framesReported} />);
+  }
+
+  it.each<[string, boolean, object, string]>([
+    ['iOS, top frame', true, { isTopFrame: true }, 'top'],
+    ['iOS, sub-frame', true, { isTopFrame: false }, 'sub'],
+    // Android sends no flag, and its fallback path always says true.
+    ['Android, no flag', false, { isTopFrame: undefined }, 'unknown'],
+    ['Android, the fallback path', false, { isTopFrame: true }, 'unknown'],
+  ])('%s: the request reaches the owner with frame %s', (_name, framesReported, extra, frame) => {
+    const onNavigation = jest.fn(() => false);
+    mountWith({ onNavigation }, framesReported);
+    shown(SHOP);
+    expect(decide('tel:+98', extra)).toBe(false);
+    expect(onNavigation).toHaveBeenCalledWith({ url: 'tel:+98', frame, pageUrl: SHOP });
   });
 
-  it.each([
-    [
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      { target: 'zxing://scan/', fallback: 'market://details?id=com.google.zxing.client.android' },
-    ],
-    [
-      'intent://shop.example/p/1#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;package=x.y;end',
-      { target: 'https://shop.example/p/1', fallback: 'https://shop.example/app' },
-    ],
-    [
-      'intent://x#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end',
-      { target: 'y://x', fallback: undefined },
-    ],
-    ['intent:#Intent;action=android.intent.action.VIEW;end', { target: undefined, fallback: undefined }],
-    ['intent://no-fragment', {}],
-  ])('reads %s', (url, parts) => {
-    expect(parseIntentUrl(url)).toEqual(parts);
+  it('a request the owner allows loads; without an owner’s rule everything loads', () => {
+    mountWith({ onNavigation: () => true }, true);
+    expect(decide(SHOP)).toBe(true);
   });
 
-  it.each([
-    ['an app takes the link', [true], ['whatsapp://send?text=hi'], undefined],
-    ['no app takes it', [false], ['whatsapp://send?text=hi'], undefined],
-  ])('a plain link is opened once: %s', async (_name, answers, opened, loaded) => {
-    const open = jest.spyOn(Linking, 'openURL');
-    answers.forEach((ok) =>
-      open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))),
-    );
-    const load = jest.fn();
-    await openElsewhere('whatsapp://send?text=hi', load);
-    expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
-    expect(load.mock.calls[0]?.[0]).toBe(loaded);
+  it('passes a new window’s address and the page that asked for it', () => {
+    const onOpenWindow = jest.fn();
+    mountWith({ onOpenWindow }, true);
+    shown(SHOP);
+    fireEvent(web(), 'openWindow', { nativeEvent: { targetUrl: 'https://shop.example/invoice/7' } });
+    expect(onOpenWindow).toHaveBeenCalledWith('https://shop.example/invoice/7', SHOP);
   });
 
-  it.each([
-    ['the app is there', [true], ['zxing://scan/'], undefined],
-    ['no app, a web fallback', [false], ['zxing://scan/'], 'https://shop.example/app'],
-  ])('an intent link when %s', async (_name, answers, opened, loaded) => {
-    const open = jest.spyOn(Linking, 'openURL');
-    answers.forEach((ok) =>
-      open.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('no app')))),
-    );
-    const load = jest.fn();
-    await openElsewhere(
-      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;end',
-      load,
-    );
-    expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
-    expect(load.mock.calls[0]?.[0]).toBe(loaded);
+  it('keeps multiple windows on and turns on the back and forward swipe', () => {
+    mountWith({}, true);
+    expect(web().props.setSupportMultipleWindows).toBe(true);
+    expect(web().props.allowsBackForwardNavigationGestures).toBe(true);
+  });
+});
+
+describe('render process deaths', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const die = () =>
+    fireEvent(web(), 'renderProcessGone', { nativeEvent: { ...navigation(SHOP).nativeEvent, didCrash: true } });
+
+  it('re-creates the view twice, then reports a load error on the third death within 30 s; a reload brings it back', async () => {
+    const { controller, props } = mount('wrapped');
+    shown(SHOP);
+    die();
+    jest.advanceTimersByTime(10_000);
+    die();
+    expect(fakeWebViews.created).toEqual([1, 2, 3]);
+    expect(props.onLoadError).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(10_000);
+    die();
+    expect(fakeWebViews.created).toEqual([1, 2, 3]);
+    expect(props.onLoadError).toHaveBeenCalledWith(controller, SHOP, RENDER_GONE_CODE, RENDER_GONE_MESSAGE);
+
+    await act(() => controller.reload());
+    expect(fakeWebViews.created).toEqual([1, 2, 3, 4]);
+    expect(web().props.source).toEqual({ uri: SHOP });
+    expect(fakeWebViews.reloads).toEqual([]);
   });
 
-  it('an intent link without a web fallback falls back to the store listing', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app')).mockResolvedValueOnce(true);
-    await openElsewhere('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end', jest.fn());
-    expect(open.mock.calls.map(([url]) => url)).toEqual(['zxing://scan/', 'market://details?id=com.example.scan']);
+  it('deaths spread wider than 30 s keep re-creating the view', () => {
+    const { props } = mount('wrapped');
+    for (let i = 0; i < 5; i++) {
+      die();
+      jest.advanceTimersByTime(15_001);
+    }
+    expect(fakeWebViews.created).toHaveLength(6);
+    expect(props.onLoadError).not.toHaveBeenCalled();
   });
 
-  it('refuses local links without handing them to the system', () => {
-    const open = jest.spyOn(Linking, 'openURL');
-    mount('native');
-    expect(decide('file:///etc/hosts')).toBe(false);
-    expect(decide('tel:+98', { isTopFrame: false })).toBe(false);
-    expect(open).not.toHaveBeenCalled();
+  it('a load asked for after the error shows that address in the new view', async () => {
+    const { controller } = mount('wrapped');
+    die();
+    die();
+    die();
+    await act(() => controller.loadUrl(HOME));
+    expect(fakeWebViews.created).toEqual([1, 2, 3, 4]);
+    expect(web().props.source).toEqual({ uri: HOME });
   });
 });

@@ -1,10 +1,16 @@
 import { useMemo, useRef, useState } from 'react';
-import { Linking, Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
-import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+import { RestartBound, useCreationSettings, useViewCreated } from './web_view_shared';
+import type {
+  Frame,
+  PlatformWebViewPair,
+  PlatformWebViewProps,
+  RefreshIndicator,
+  WebViewController,
+} from './web_view_types';
 
 export * from './web_view_types';
 
@@ -14,66 +20,6 @@ export * from './web_view_types';
  * it; iOS uses the web view's own control.
  */
 export type PullMode = 'wrapped' | 'native';
-
-// Schemes that must never leave the app nor load at the top: local files and script.
-const LOCAL_SCHEMES = /^(file|content|javascript|data|blob):/i;
-
-export type LinkRoute = 'load' | 'elsewhere' | 'refuse';
-
-/** What to do with a navigation the page asks for. */
-export function routeFor(url: string, isTopFrame: boolean): LinkRoute {
-  if (isWebAddress(url)) return 'load';
-  if (!isTopFrame || LOCAL_SCHEMES.test(url)) return 'refuse';
-  return 'elsewhere';
-}
-
-/**
- * The pieces of an intent: link: the address its app answers to, and where
- * to go when no app does (the page's own fallback, else the store listing).
- */
-export function parseIntentUrl(url: string): { target?: string; fallback?: string } {
-  const marker = url.indexOf('#Intent;');
-  if (!/^intent:/i.test(url) || marker < 0) return {};
-  const params = new Map<string, string>();
-  for (const part of url.slice(marker + '#Intent;'.length).split(';')) {
-    if (part === 'end') break;
-    const eq = part.indexOf('=');
-    if (eq > 0) params.set(part.slice(0, eq), part.slice(eq + 1));
-  }
-  const rest = url.slice('intent:'.length, marker);
-  const scheme = params.get('scheme');
-  const target = scheme && rest ? `${scheme}:${rest}` : undefined;
-  let fallback: string | undefined;
-  try {
-    fallback = decodeURIComponent(params.get('S.browser_fallback_url') ?? '');
-  } catch {
-    fallback = undefined;
-  }
-  if (!fallback || !/^https?:/i.test(fallback)) {
-    const pkg = params.get('package');
-    fallback = pkg ? `market://details?id=${encodeURIComponent(pkg)}` : undefined;
-  }
-  return { target, fallback };
-}
-
-const tryOpen = (url: string): Promise<boolean> =>
-  Linking.openURL(url).then(
-    () => true,
-    () => false,
-  );
-
-/** Hands a link to the system; one that no app takes does nothing. */
-export async function openElsewhere(url: string, loadInView: (url: string) => void): Promise<void> {
-  if (!/^intent:/i.test(url)) {
-    await tryOpen(url);
-    return;
-  }
-  const { target, fallback } = parseIntentUrl(url);
-  if (target && (await tryOpen(target))) return;
-  if (!fallback) return;
-  if (isWebAddress(fallback)) loadInView(fallback);
-  else await tryOpen(fallback);
-}
 
 /**
  * Whether the wrapped refresh control may take a pull. It may only while the
@@ -114,7 +60,15 @@ const normalised = (url: string): string => {
 // The app draws its own loading overlay and offline alert over the view.
 const renderNothing = () => <></>;
 
-export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { pullMode: PullMode }) {
+/** What a render process death reports to the owner once the view stops re-creating itself. */
+export const RENDER_GONE_CODE = -1;
+export const RENDER_GONE_MESSAGE = 'The web content process ended';
+
+export function NativeWebView({
+  pullMode,
+  framesReported = FRAMES_REPORTED,
+  ...props
+}: PlatformWebViewProps & { pullMode: PullMode; framesReported?: boolean }) {
   const settings = useCreationSettings(props);
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
@@ -126,6 +80,9 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
   const [source, setSource] = useState<Source>({ uri: settings.initialUrl });
   // A new native view replaces one whose web content process has died.
   const [generation, setGeneration] = useState(0);
+  const deaths = useRef(new RestartBound());
+  // Set when the view died once too often: the owner's next load or reload makes a new one.
+  const gone = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const gate = useRef(new PullGate());
   const [pullEnabled, setPullEnabled] = useState(true);
@@ -134,11 +91,13 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
 
   const controller = useMemo<WebViewController>(() => {
     const reload = () => {
+      if (revive(page.current.url)) return;
       ownReload.current = true;
       view.current?.reload();
     };
     return {
       loadUrl: async (url) => {
+        if (revive(url)) return;
         // Both platforms ignore a source equal to the page shown: reload it instead.
         if (normalised(url) === page.current.url) {
           reload();
@@ -155,6 +114,8 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
         view.current?.goBack();
       },
     };
+    // revive touches only refs and state setters, fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useViewCreated(settings, controller, indicator);
@@ -164,17 +125,37 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
     page.current.canGoBack = event.canGoBack;
   };
 
-  const recover = () => {
-    setSource({ uri: page.current.url });
+  function recreate(url: string) {
+    setSource({ uri: url });
     page.current.canGoBack = false;
     setGeneration((n) => n + 1);
+  }
+
+  function revive(url: string): boolean {
+    if (!gone.current) return false;
+    gone.current = false;
+    recreate(url);
+    return true;
+  }
+
+  // Each death re-creates the view, but not without end: past the bound the
+  // owner hears of a load error and its retry brings the view back.
+  const recover = () => {
+    if (deaths.current.allow(Date.now())) {
+      recreate(page.current.url);
+      return;
+    }
+    gone.current = true;
+    settings.onLoadError(controller, page.current.url, RENDER_GONE_CODE, RENDER_GONE_MESSAGE);
   };
 
   const decide = (request: ShouldStartLoadRequest): boolean => {
-    const topFrame = request.isTopFrame !== false;
-    const route = routeFor(request.url, topFrame);
-    if (route === 'elsewhere') void openElsewhere(request.url, (url) => void controller.loadUrl(url));
-    if (route !== 'load') return false;
+    // Android leaves the flag out (and its fallback path always says true), so there it means nothing.
+    const frame: Frame = framesReported ? (request.isTopFrame === false ? 'sub' : 'top') : 'unknown';
+    const topFrame = frame !== 'sub';
+    if (settings.onNavigation && !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url })) {
+      return false;
+    }
     if (pullMode === 'native' && topFrame && request.navigationType === 'reload') {
       // iOS's own pull control reloads the page by itself; cancel that and run
       // the owner's refresh instead, which reloads through the controller.
@@ -209,6 +190,11 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
       source={source}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={decide}
+      onOpenWindow={(event) => settings.onOpenWindow?.(event.nativeEvent.targetUrl, page.current.url)}
+      // New windows come to onOpenWindow; without multiple windows Android would
+      // load them in place, where a frame could take the top.
+      setSupportMultipleWindows
+      allowsBackForwardNavigationGestures
       onLoadStart={(event) => {
         track(event.nativeEvent);
         settings.onLoadStart(controller, event.nativeEvent.url || undefined);
@@ -257,10 +243,13 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
   );
 }
 
-// Every navigation reaches the decision above, which keeps web pages in the
+// Every navigation reaches the owner's decision, which keeps web pages in the
 // view and hands other schemes to the system without asking canOpenURL
 // (which answers no for schemes the app has not declared).
 const ALL_ORIGINS = ['*'];
+
+// iOS says whether the top frame asked; Android's event carries no such flag.
+const FRAMES_REPORTED = Platform.OS === 'ios';
 
 const PULL_MODE: PullMode = Platform.OS === 'android' ? 'wrapped' : 'native';
 

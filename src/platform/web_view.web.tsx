@@ -121,6 +121,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         true,
       );
     }
+    if (settings.onOpenWindow) catchNewWindows(win, settings.onOpenWindow);
   };
 
   return (
@@ -135,6 +136,36 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       />
     </View>
   );
+}
+
+/** A link target that opens another window rather than this frame (or the app above it). */
+const opensNewWindow = (target: string) => !['', '_self', '_top', '_parent'].includes(target.trim().toLowerCase());
+
+/**
+ * What the native views report as an open-window request: a click on a link
+ * that targets a new window, and window.open. The page gets no window back.
+ */
+function catchNewWindows(win: FrameWindow, onOpenWindow: NonNullable<PlatformWebViewProps['onOpenWindow']>) {
+  const doc = win.document;
+  doc.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    const target = link.getAttribute('target') ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+    if (!opensNewWindow(target)) return;
+    event.preventDefault();
+    onOpenWindow(link.href, win.location.href);
+  });
+  win.open = (url?: string | URL) => {
+    let address: string | undefined;
+    try {
+      address = url === undefined || String(url) === '' ? undefined : new URL(String(url), win.location.href).href;
+    } catch {
+      address = undefined;
+    }
+    if (address) onOpenWindow(address, win.location.href);
+    return null;
+  };
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;

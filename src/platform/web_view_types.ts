@@ -62,6 +62,17 @@ export class PullToRefreshController {
   }
 }
 
+/** Which frame asked for a navigation; unknown where the platform does not say. */
+export type Frame = 'top' | 'sub' | 'unknown';
+
+/** A navigation a page asks the view for. */
+export interface NavigationRequest {
+  url: string;
+  frame: Frame;
+  /** The page the top frame last reported. */
+  pageUrl?: string;
+}
+
 /** The platform web view: its settings are read once, when the native view is created. */
 export interface PlatformWebViewProps {
   initialUrl: string;
@@ -70,6 +81,10 @@ export interface PlatformWebViewProps {
   onLoadStart: (controller: WebViewController, url: string | undefined) => void;
   onLoadStop: (controller: WebViewController, url: string | undefined) => void;
   onLoadError: (controller: WebViewController, url: string | undefined, code: number, message: string) => void;
+  /** Asked before each navigation a page starts: false cancels it. Without it everything loads. */
+  onNavigation?: (request: NavigationRequest) => boolean;
+  /** A page asks for a new window (a target=_blank link, window.open). */
+  onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
   testID?: string;
 }
 

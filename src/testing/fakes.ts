@@ -2,7 +2,11 @@ import type { ReactElement } from 'react';
 
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
+import { shopBaseUrl } from '../config';
+import type { ExternalLinks } from '../platform/external_links';
+import type { IncomingLinkSource } from '../platform/incoming_link';
 import { defaultServices, type Services } from '../services';
+import { IncomingLinks } from '../state/incoming_links';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {
@@ -109,6 +113,35 @@ export class FakeNavigator implements AppNavigator {
   }
 }
 
+/** Links into the app that the test sends: `initial` answers the launching link, `send` one while running. */
+export class FakeLinkSource implements IncomingLinkSource {
+  readonly launch = deferred<string | null>();
+  private listener: ((url: string) => void) | undefined;
+
+  initial(): Promise<string | null> {
+    return this.launch.promise;
+  }
+
+  subscribe(listener: (url: string) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+
+  send(url: string): void {
+    this.listener?.(url);
+  }
+}
+
+/** The in-app browser and the hand-off to other apps, recorded. */
+export function fakeExternalLinks(appTakes = true) {
+  return {
+    openInBrowser: jest.fn<Promise<void>, [string]>(async () => {}),
+    openApp: jest.fn<Promise<boolean>, [string]>(async () => appTakes),
+  } satisfies ExternalLinks;
+}
+
 export function fakeServices(overrides: Partial<Services> = {}) {
   const connectivity = new FakeConnectivity();
   const navigator = new FakeNavigator();
@@ -122,6 +155,8 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     exit,
     leave,
     clock: () => now,
+    links: fakeExternalLinks(),
+    incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     ...overrides,
   };
   return {

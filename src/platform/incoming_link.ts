@@ -1,0 +1,18 @@
+import { Linking } from 'react-native';
+
+/** Where links that open the app come from. Both files of the pair give this. */
+export interface IncomingLinkSource {
+  /** The link the app was started with, if any. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs; returns the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+/** App links and universal links: the launching link, then the `url` event. */
+export const incomingLinkSource: IncomingLinkSource = {
+  initial: () => Linking.getInitialURL(),
+  subscribe: (listener) => {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+};
