@@ -1,13 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-/** Opening addresses outside the app's web view. Both files of the pair give this. */
-export interface ExternalLinks {
-  /** Shows a web page in the in-app browser, which the user closes to come back. */
-  openInBrowser(url: string): Promise<void>;
-  /** Hands an address to another app; false when none took it. */
-  openApp(url: string): Promise<boolean>;
-}
+import type { ExternalLinks } from './external_links_types';
+
+export type { ExternalLinks } from './external_links_types';
 
 export const externalLinks: ExternalLinks = {
   // Custom Tabs on Android, the Safari view controller on iOS: the page runs

@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
-import type { ExternalLinks } from './external_links';
+import type { ExternalLinks } from './external_links_types';
+
+export type { ExternalLinks } from './external_links_types';
 
 export const externalLinks: ExternalLinks = {
   // A browser tab stands in for the in-app browser; it gets no handle on the app.

@@ -1,12 +1,8 @@
 import { Linking } from 'react-native';
 
-/** Where links that open the app come from. Both files of the pair give this. */
-export interface IncomingLinkSource {
-  /** The link the app was started with, if any. */
-  initial(): Promise<string | null>;
-  /** Links that arrive while the app runs; returns the unsubscribe. */
-  subscribe(listener: (url: string) => void): () => void;
-}
+import type { IncomingLinkSource } from './incoming_link_types';
+
+export type { IncomingLinkSource } from './incoming_link_types';
 
 /** App links and universal links: the launching link, then the `url` event. */
 export const incomingLinkSource: IncomingLinkSource = {

@@ -1,4 +1,6 @@
-import type { IncomingLinkSource } from './incoming_link';
+import type { IncomingLinkSource } from './incoming_link_types';
+
+export type { IncomingLinkSource } from './incoming_link_types';
 
 /** The name of the app address's parameter that carries a shop address to open. */
 export const LINK_PARAMETER = 'link';

@@ -1,4 +1,4 @@
-import type { IncomingLinkSource } from '../platform/incoming_link';
+import type { IncomingLinkSource } from '../platform/incoming_link_types';
 
 /** The address when it is a page of the shop (its own origin); undefined otherwise. */
 export function shopPage(raw: string | null | undefined, shopBaseUrl: string): string | undefined {
