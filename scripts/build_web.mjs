@@ -38,6 +38,8 @@ export const DIST_ROOT = path.join(PROJECT_ROOT, 'dist');
 const CURRENT = 'current';
 /** Complete builds kept besides the current one and those being served. */
 const KEEP = 3;
+/** Runs of buildWeb in this process, to keep their work folders apart. */
+let runs = 0;
 
 /** What the web bundle is made from; a change in any of these makes a new build. */
 const INPUTS = [
@@ -145,7 +147,7 @@ export function prune(distRoot = DIST_ROOT) {
   const builds = [];
   for (const entry of entries) {
     const file = path.join(distRoot, entry);
-    const work = /^\.(?:web-.+\.tmp|current)-(\d+)(-old|\.log)?$/.exec(entry);
+    const work = /^\.(?:web-.+\.tmp|current)-(\d+)(-\d+)?(-old|\.log)?$/.exec(entry);
     if (work) {
       if (!pidAlive(Number(work[1]))) rmSync(file, { recursive: true, force: true });
     } else if (/^web-[0-9a-f]{8}-[0-9a-f]{12}$/.test(entry)) {
@@ -177,23 +179,35 @@ export function latestBuildFor(shopUrl, distRoot = DIST_ROOT) {
 export function expoExport({ outDir, env, logFile, clear, projectRoot, signal }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  const windows = process.platform === 'win32';
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
+    // In a process group of its own, so that stopping it stops the bundler's workers too.
     const child = spawn('npx', args, {
       cwd: projectRoot,
       env,
-      signal,
+      detached: !windows,
       stdio: ['ignore', 'pipe', 'pipe'],
-      shell: process.platform === 'win32',
+      shell: windows,
     });
+    const stop = () => {
+      try {
+        if (windows) child.kill();
+        else process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.stdout.pipe(log, { end: false });
     child.stderr.pipe(log, { end: false });
     child.once('error', (error) => log.end(() => reject(error)));
-    child.once('close', (code, killedBy) =>
+    child.once('close', (code, killedBy) => {
+      signal?.removeEventListener('abort', stop);
       log.end(() =>
         code === 0 ? resolve() : reject(new Error(`expo export ended with ${killedBy ?? `exit ${code}`}`)),
-      ),
-    );
+      );
+    });
   });
 }
 
@@ -235,7 +249,7 @@ export async function buildWeb({
 
   // The launch screen in public/index.html shows the logo while the script loads.
   copyFileSync(path.join(projectRoot, 'assets/images/logo@2x.png'), path.join(projectRoot, 'public/launch-logo.png'));
-  const work = path.join(distRoot, `.${name}.tmp-${process.pid}`);
+  const work = path.join(distRoot, `.${name}.tmp-${process.pid}-${++runs}`);
   const logFile = `${work}.log`;
   rmSync(work, { recursive: true, force: true });
   const controller = new AbortController();
@@ -274,7 +288,7 @@ export async function buildWeb({
   }
 
   // The swap runs with the signal handlers still in place: a Ctrl-C now waits for it to finish.
-  const replaced = existsSync(dir) ? path.join(distRoot, `.${name}.tmp-${process.pid}-old`) : null;
+  const replaced = existsSync(dir) ? `${work}-old` : null;
   if (replaced) renameSync(dir, replaced);
   try {
     renameSync(work, dir);

@@ -69,7 +69,8 @@ export function cacheControlFor(file) {
 function folder(dir) {
   let real = null;
   return async () => {
-    if (!real) real = await realpath(dir).catch(() => null);
+    const target = typeof dir === 'function' ? dir() : dir;
+    if (!real && target) real = await realpath(target).catch(() => null);
     return real;
   };
 }
@@ -220,6 +221,7 @@ async function handle(req, res, { builds, shopRoot, files }) {
 
 /**
  * Starts the server; resolves with its address and a close function.
+ * `distDir` may be a function, for a build that is still being made;
  * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders;
  * `files` is where files are opened (tests hand in one whose reads fail).
  */
