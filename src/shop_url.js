@@ -109,7 +109,7 @@ function hostProblem(host) {
  */
 function parseShopUrl(value) {
   const fail = (problem) => ({ url: null, problem });
-  const schemeMatch = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s.exec(value);
+  const schemeMatch = /^([a-zA-Z][a-zA-Z0-9+.-]*):([\s\S]*)$/.exec(value);
   if (!schemeMatch) return fail('not an absolute address (e.g. https://shop.example)');
   const scheme = schemeMatch[1].toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return fail(HTTPS_ONLY);
