@@ -245,6 +245,8 @@ export function startServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      // Errors of single requests are handled where they happen; nothing after listening ends the server.
+      server.on('error', (error) => console.error(`Server error: ${error.message}`));
       const { port: actual } = server.address();
       resolve({
         origin: `http://localhost:${actual}`,
