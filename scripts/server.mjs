@@ -1,7 +1,16 @@
 // One local server for the web build and the demo shop: the app under /app/,
 // the shop at the root, so the shop's pages share the app's origin.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+//
+// Caching: a file whose name carries a content hash (a "." or "-" followed by
+// 8 or more hex digits before the extension, with Expo's "@2x" scale suffix
+// allowed after it: style.3f9a1c2b.css, index-<32 hex>.js, logo.<hash>@2x.png)
+// never changes under that name and is sent with
+// "Cache-Control: public, max-age=31536000, immutable". Everything else, HTML
+// above all, is sent with "Cache-Control: no-cache" and revalidated through
+// its ETag and Last-Modified (304 when they match), so a rebuild or an edited
+// shop page shows on the next load.
+import * as fsPromises from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,109 +19,242 @@ import { wellKnownDocument } from './well_known.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const SHOP_DIR = path.join(root, 'demo-shop');
-export const DIST_DIR = path.join(root, 'dist');
+/** The last complete web build (a link that each build moves; see build_web.mjs). */
+export const DIST_DIR = path.join(root, 'dist', 'current');
 export const APP_PREFIX = '/app';
 /** How long /slow/ keeps the browser waiting unless ?ms= says otherwise. */
 export const SLOW_PAGE_MS = 2500;
+/** The longest wait /slow/?ms= may ask for. */
+export const SLOW_PAGE_CAP_MS = 30000;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const ALLOW = 'GET, HEAD';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
 
-/** Resolves a URL path inside a folder; null when it would step outside it. */
-function inside(dir, urlPath) {
+/** The wait /slow/ makes for its ?ms= value: the default without one, never below 0 or above the cap. */
+export function slowPageDelay(ms) {
+  if (ms === null || ms === undefined) return SLOW_PAGE_MS;
+  const value = Number(ms);
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), SLOW_PAGE_CAP_MS) : 0;
+}
+
+export function cacheControlFor(file) {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * A served folder. Its real path is fixed the first time it exists, so a
+ * build swapped in later (by this or another `npm start`) does not change
+ * what a running server serves.
+ */
+function folder(dir) {
+  let real = null;
+  return async () => {
+    const target = typeof dir === 'function' ? dir() : dir;
+    if (!real && target) real = await realpath(target).catch(() => null);
+    return real;
+  };
+}
+
+/**
+ * The file a URL path names inside a folder, or null. The path is decoded,
+ * normalised, then resolved with realpath, so neither "..", its encoded forms
+ * nor a symbolic link can lead outside the folder.
+ */
+async function fileFor(rootOf, urlPath, files) {
+  const base = await rootOf();
+  if (!base) return null;
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
     return null;
   }
-  const file = path.resolve(dir, '.' + path.posix.normalize('/' + decoded));
-  return file === dir || file.startsWith(dir + path.sep) ? file : null;
-}
-
-async function fileFor(dir, urlPath) {
-  const file = inside(dir, urlPath);
-  if (!file) return null;
-  try {
-    const info = await stat(file);
-    if (info.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      return (await stat(index).catch(() => null))?.isFile() ? index : null;
-    }
-    return info.isFile() ? file : null;
-  } catch {
-    return null;
+  if (decoded.includes('\0')) return null;
+  const candidate = path.join(base, path.posix.normalize('/' + decoded.replaceAll('\\', '/')));
+  const within = (file) => file === base || file.startsWith(base + path.sep);
+  for (const file of [candidate, path.join(candidate, 'index.html')]) {
+    const real = await realpath(file).catch(() => null);
+    if (!real || !within(real)) continue;
+    const handle = await files.open(real, 'r').catch(() => null);
+    if (!handle) continue;
+    const info = await handle.stat().catch(() => null);
+    if (info?.isFile()) return { handle, info, name: real };
+    await handle.close().catch(() => {});
   }
+  return null;
 }
 
-function send(res, file, status = 200) {
-  res.writeHead(status, {
-    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
+function etagOf(info) {
+  return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}-${info.ino.toString(16)}"`;
+}
+
+/** True when the request's validators show that its copy is current. */
+function notModified(req, etag, info) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === etag || tag === '*');
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
+}
+
+function plain(res, status, text, headers = {}) {
+  const body = Buffer.from(text);
+  res
+    .writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      'X-Content-Type-Options': 'nosniff',
+      ...headers,
+    })
+    .end(body);
+}
+
+/**
+ * Sends an open file and closes it whatever happens. Headers go out with the
+ * first bytes, so a read that fails before them is answered 500; one that
+ * fails later, or a file cut short under us, closes the connection, since the
+ * promised length can no longer be kept. A client that leaves releases the file.
+ */
+function send(req, res, { handle, info, name }, status = 200) {
+  const etag = etagOf(info);
+  const headers = {
+    'Content-Type': TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControlFor(name),
+    'X-Content-Type-Options': 'nosniff',
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+  };
+  if (status === 200 && notModified(req, etag, info)) {
+    handle.close().catch(() => {});
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.statusCode = status;
+  for (const [key, value] of Object.entries(headers)) res.setHeader(key, value);
+  res.setHeader('Content-Length', info.size);
+  if (req.method === 'HEAD' || info.size === 0 || res.destroyed) {
+    handle.close().catch(() => {});
+    res.end();
+    return;
+  }
+  // At most the length announced, even if the file grows while it is read.
+  const stream = handle.createReadStream({ start: 0, end: info.size - 1 });
+  let sent = 0;
+  stream.on('data', (chunk) => (sent += chunk.length));
+  stream.on('error', () => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    for (const header of res.getHeaderNames()) res.removeHeader(header);
+    plain(res, 500, 'The file could not be read\n');
   });
-  createReadStream(file).pipe(res);
+  stream.on('end', () => {
+    if (sent < info.size) res.destroy();
+  });
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
 }
 
-async function handle(req, res, builds) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const pathname = url.pathname;
-  // Web builds, each under its own prefix: the app, and any beside it (the benchmark's baseline).
-  for (const [prefix, dir] of Object.entries(builds)) {
-    if (pathname === prefix) {
-      res.writeHead(301, { Location: `${prefix}/` }).end();
-      return;
-    }
-    if (pathname.startsWith(`${prefix}/`)) {
-      // A path that is no file is a route of the single-page app.
-      const file = (await fileFor(dir, pathname.slice(prefix.length))) ?? (await fileFor(dir, '/index.html'));
-      if (file) send(res, file);
-      else
-        res
-          .writeHead(503, { 'Content-Type': 'text/plain' })
-          .end(`Nothing is built under ${prefix}/ (npm run build:web builds the app)\n`);
-      return;
-    }
+async function handle(req, res, { builds, shopRoot, files }) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    plain(res, 405, 'Only GET and HEAD\n', { Allow: ALLOW });
+    return;
   }
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) {
+    plain(res, 400, 'Bad request\n');
+    return;
+  }
+  // Parsed against a fixed origin: "//host/x" stays a path, and dot segments (encoded ones too) are resolved.
+  const url = new URL(`http://localhost${target}`);
+  const pathname = url.pathname;
+
+  // Paths answered before the files: the slow page, and the place to add others.
   if (pathname === '/slow/' || pathname === '/slow') {
-    const ms = Math.min(Number(url.searchParams.get('ms') ?? SLOW_PAGE_MS) || 0, 30000);
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await new Promise((resolve) => setTimeout(resolve, slowPageDelay(url.searchParams.get('ms'))));
   }
   // The app-link documents are made from settings, not files.
   const document = wellKnownDocument(pathname);
   if (document) {
-    res.writeHead(200, { 'Content-Type': document.type, 'Cache-Control': 'no-cache' }).end(document.body);
+    plain(res, 200, document.body, { 'Content-Type': document.type, 'Cache-Control': 'no-cache' });
     return;
   }
-  const file = await fileFor(SHOP_DIR, pathname);
-  if (file) send(res, file);
-  else res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+
+  // Web builds, each under its own prefix: the app, and any beside it (the benchmark's baseline).
+  for (const [prefix, rootOf] of builds) {
+    if (pathname === prefix) {
+      res.writeHead(301, { Location: `${prefix}/`, 'Content-Length': 0 }).end();
+      return;
+    }
+    if (pathname.startsWith(`${prefix}/`)) {
+      // A path that is no file is a route of the single-page app.
+      const file =
+        (await fileFor(rootOf, pathname.slice(prefix.length), files)) ?? (await fileFor(rootOf, '/index.html', files));
+      if (file) send(req, res, file);
+      else plain(res, 503, `Nothing is built under ${prefix}/ (npm start builds the app)\n`);
+      return;
+    }
+  }
+  const file = await fileFor(shopRoot, pathname, files);
+  if (file) send(req, res, file);
+  else plain(res, 404, 'Not found\n');
 }
 
 /**
  * Starts the server; resolves with its address and a close function.
- * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders.
+ * `distDir` may be a function, for a build that is still being made;
+ * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders;
+ * `files` is where files are opened (tests hand in one whose reads fail).
  */
-export function startServer({ port = 0, host = '127.0.0.1', distDir = DIST_DIR, mounts = {} } = {}) {
-  const builds = { [APP_PREFIX]: distDir, ...mounts };
+export function startServer({
+  port = 0,
+  host = '127.0.0.1',
+  distDir = DIST_DIR,
+  shopDir = SHOP_DIR,
+  mounts = {},
+  files = fsPromises,
+} = {}) {
+  const builds = Object.entries({ [APP_PREFIX]: distDir, ...mounts }).map(([prefix, dir]) => [prefix, folder(dir)]);
+  const context = { builds, shopRoot: folder(shopDir), files };
   const server = http.createServer((req, res) => {
-    handle(req, res, builds).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+    handle(req, res, context).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'Internal error\n');
+      else res.destroy();
     });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
+      // Errors of single requests are handled where they happen; nothing after listening ends the server.
+      server.on('error', (error) => console.error(`Server error: ${error.message}`));
       const { port: actual } = server.address();
       resolve({
         origin: `http://localhost:${actual}`,
