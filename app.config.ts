@@ -10,9 +10,13 @@ export const THEME_PRIMARY = '#39608f';
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
+// An EAS build machine sees only the profile's environment: without the address there it stops
+// rather than build the local demo shop into a phone app.
+const onEasBuild = process.env.EAS_BUILD === 'true';
+
 let shopBaseUrl: string;
 try {
-  shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
+  shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);

@@ -110,11 +110,17 @@ describe('the introspected native config', () => {
     expect(infoPlist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
   });
 
-  it('opens the main activity from the launcher only, and claims no associated domains', () => {
+  it("opens the main activity from the launcher and from the development client's own links only", () => {
     const activity = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity')!;
     expect(activity.$['android:exported']).toBe('true');
     expect((activity['intent-filter'] ?? []).map(filterShape)).toEqual([
       { action: ['android.intent.action.MAIN'], category: ['android.intent.category.LAUNCHER'], data: [] },
+      // expo-dev-client's scheme: a development build opens a development server's link with it.
+      {
+        action: ['android.intent.action.VIEW'],
+        category: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        data: [{ 'android:scheme': 'exp+veltora' }],
+      },
     ]);
     expect(config._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toBeUndefined();
   });
@@ -213,5 +219,74 @@ describe('prebuild from a clean copy of the project', () => {
     for (const [key, text] of Object.entries(USAGE_TEXTS)) {
       expect(infoPlist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${text}</string>`));
     }
+  });
+});
+
+describe('store builds', () => {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, Record<string, unknown>>;
+  };
+
+  it('has a development client, an internal APK and an auto-incremented store bundle, each with its environment', () => {
+    expect(eas.build.development).toMatchObject({
+      developmentClient: true,
+      distribution: 'internal',
+      environment: 'development',
+    });
+    expect(eas.build.preview).toMatchObject({
+      distribution: 'internal',
+      environment: 'preview',
+      android: { buildType: 'apk' },
+    });
+    expect(eas.build.production).toMatchObject({
+      distribution: 'store',
+      environment: 'production',
+      autoIncrement: true,
+      android: { buildType: 'app-bundle' },
+    });
+    // EAS refuses a development client build of a project without the package.
+    expect(() => require.resolve('expo-dev-client')).not.toThrow();
+  });
+
+  it('names in the README only profiles that exist, and every one of them', () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const named = new Set([...readme.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
+    expect([...named].sort()).toEqual(Object.keys(eas.build).sort());
+  });
+
+  describe('the shop address on an EAS build machine', () => {
+    const saved = { ...process.env };
+    afterEach(() => {
+      process.env = { ...saved };
+      jest.restoreAllMocks();
+    });
+
+    const load = (vars: Record<string, string | undefined>) => {
+      process.env = { ...saved, ...vars };
+      for (const [key, value] of Object.entries(vars)) if (value === undefined) delete process.env[key];
+      jest.spyOn(process, 'exit').mockImplementation(((code: number) => {
+        throw new Error(`exit ${code}`);
+      }) as never);
+      let extra: unknown;
+      jest.isolateModules(() => {
+        const config = (require('../app.config') as typeof import('../app.config')).default;
+        extra = config({ config: {} } as Parameters<typeof config>[0]).extra;
+      });
+      return extra;
+    };
+
+    it.each([
+      ['an EAS build with the address uses it', { EAS_BUILD: 'true', EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
+      ['a local build with the address uses it', { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
+      ['a local build without it uses the demo shop', { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: undefined }, 'http://localhost:8090'],
+    ])('%s', (_, vars, expected) => {
+      expect(load(vars)).toEqual({ shopBaseUrl: expected });
+    });
+
+    it('stops an EAS build that has no address instead of building the demo shop in', () => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect(() => load({ EAS_BUILD: 'true', EXPO_PUBLIC_SHOP_URL: undefined })).toThrow('exit 1');
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_SHOP_URL=""'));
+    });
   });
 });
