@@ -269,6 +269,7 @@ describe('store builds', () => {
       }) as never);
       let extra: unknown;
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh read of the environment
         const config = (require('../app.config') as typeof import('../app.config')).default;
         extra = config({ config: {} } as Parameters<typeof config>[0]).extra;
       });
@@ -278,7 +279,11 @@ describe('store builds', () => {
     it.each([
       ['an EAS build with the address uses it', { EAS_BUILD: 'true', EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
       ['a local build with the address uses it', { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
-      ['a local build without it uses the demo shop', { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: undefined }, 'http://localhost:8090'],
+      [
+        'a local build without it uses the demo shop',
+        { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: undefined },
+        'http://localhost:8090',
+      ],
     ])('%s', (_, vars, expected) => {
       expect(load(vars)).toEqual({ shopBaseUrl: expected });
     });
