@@ -13,9 +13,13 @@ export const THEME_PRIMARY = '#39608f';
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
+// An EAS build machine sees only the profile's environment: without the address there it stops
+// rather than build the local demo shop into a phone app.
+const onEasBuild = process.env.EAS_BUILD === 'true';
+
 let shopBaseUrl: string;
 try {
-  shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
+  shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -55,6 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleLocalizations: ['en'],
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
       UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      // A shop's file input offers the camera and the photo library; iOS ends an app that
+      // opens either without saying why.
+      NSCameraUsageDescription: 'برای گرفتن عکس و فرستادن آن به فروشگاه به دوربین نیاز است.',
+      NSPhotoLibraryUsageDescription: 'برای انتخاب عکس و فرستادن آن به فروشگاه به گالری نیاز است.',
+      NSMicrophoneUsageDescription: 'برای ضبط ویدیو و فرستادن آن به فروشگاه به میکروفون نیاز است.',
     },
     ...(linksVerified && { associatedDomains: [`applinks:${shopHost.hostname}`] }),
   },
@@ -62,6 +71,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.veltora.shop',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
     ...(linksVerified && { intentFilters: appLinkFilters }),
+    // The network state is what the connectivity check reads.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Declared by the template or by libraries, used by nothing here. With CAMERA declared the
+    // web view's file chooser would drop its camera option until the user granted it.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.CAMERA',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -95,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // English (United States) is the only locale: a right-to-left device language must not mirror the app.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
+    './plugins/image_capture_query.ts',
   ],
   extra: { shopBaseUrl },
 });

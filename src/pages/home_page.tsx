@@ -9,6 +9,7 @@ import { showExitHint } from '../component/custom_toast';
 import { brandBlue, css, shopBaseUrl, white } from '../config';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
+import { useKeyboardInset } from '../platform/keyboard';
 import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import type { DialogHandle } from '../platform/navigator';
 import { useServices, type Services } from '../services';
@@ -215,8 +216,11 @@ export function HomePage() {
   const services = useServices();
   const state = useComponentState(() => new _HomePageState(services));
   useEffect(() => addBackRequestListener(state.onBackRequest), [state]);
+  // While the keyboard is open the page ends at its top, so the focused field can scroll into
+  // view, and the bar is hidden, kept mounted with its state.
+  const keyboardInset = useKeyboardInset();
   return (
-    <View style={styles.frame} testID="home-page">
+    <View style={[styles.frame, { paddingBottom: keyboardInset }]} testID="home-page">
       <View style={styles.body}>
         <AppWebView
           url={state.startUrl}
@@ -231,7 +235,7 @@ export function HomePage() {
           </View>
         )}
       </View>
-      <View style={styles.rtl}>
+      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} testID="home-page-bar">
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}
@@ -254,4 +258,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: css(white) },
   body: { flex: 1 },
   rtl: { direction: 'rtl' },
+  hidden: { display: 'none' },
 });

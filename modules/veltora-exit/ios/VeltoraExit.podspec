@@ -5,9 +5,12 @@ Pod::Spec.new do |s|
   s.author         = 'Veltora'
   s.homepage       = 'https://veltora.app'
   s.license        = 'UNLICENSED'
-  s.platforms      = { :ios => '15.1' }
+  # ExpoModulesCore's own minimum: Swift refuses to import a module built for a later iOS.
+  s.platforms      = { :ios => '16.4' }
+  s.swift_version  = '5.9'
   s.source         = { git: '' }
   s.static_framework = true
   s.dependency 'ExpoModulesCore'
+  s.pod_target_xcconfig = { 'DEFINES_MODULE' => 'YES' }
   s.source_files = '**/*.{h,m,swift}'
 end

@@ -1,0 +1,302 @@
+/**
+ * @jest-environment node
+ */
+// What the store builds would contain, read the way Expo's own tools write it: the introspected
+// config (every config plugin run, the native files not written) and, once, a full prebuild into a
+// temporary copy. Any plugin or dependency that changes one of these entries fails here.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..');
+const SHOP = 'https://shop.example';
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const env = { ...process.env, EXPO_PUBLIC_SHOP_URL: SHOP, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+type Attributes = { $: Record<string, string> };
+type IntentFilter = { $?: Record<string, string>; action?: Attributes[]; category?: Attributes[]; data?: Attributes[] };
+interface Introspected {
+  extra: { shopBaseUrl: string };
+  _internal: {
+    modResults: {
+      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
+      android: {
+        manifest: {
+          manifest: {
+            'uses-permission'?: Attributes[];
+            queries?: { intent?: IntentFilter[] }[];
+            application: { activity: (Attributes & { 'intent-filter'?: IntentFilter[] })[] }[];
+          };
+        };
+      };
+    };
+  };
+}
+
+const permission = (name: string) => `android.permission.${name}`;
+/** What the app uses: the web view's network access and the connection type the connectivity check reads. */
+const NEEDED = ['INTERNET', 'ACCESS_NETWORK_STATE'].map(permission);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(
+  permission,
+);
+/** Declared by the libraries' own manifests and merged in by Gradle; normal permissions, granted at install. */
+const MERGED_FROM_LIBRARIES = [...NEEDED, permission('ACCESS_WIFI_STATE')];
+
+const USAGE_TEXTS = {
+  NSCameraUsageDescription: 'برای گرفتن عکس و فرستادن آن به فروشگاه به دوربین نیاز است.',
+  NSPhotoLibraryUsageDescription: 'برای انتخاب عکس و فرستادن آن به فروشگاه به گالری نیاز است.',
+  NSMicrophoneUsageDescription: 'برای ضبط ویدیو و فرستادن آن به فروشگاه به میکروفون نیاز است.',
+};
+
+/** An intent filter as action, category and data lists, easy to compare. */
+const filterShape = (filter: IntentFilter) => ({
+  ...(filter.$ ?? {}),
+  action: (filter.action ?? []).map((a) => a.$['android:name']),
+  category: (filter.category ?? []).map((c) => c.$['android:name']),
+  data: (filter.data ?? []).map((d) => d.$),
+});
+
+describe('the introspected native config', () => {
+  let config: Introspected;
+  let manifest: Introspected['_internal']['modResults']['android']['manifest']['manifest'];
+  let infoPlist: Record<string, unknown>;
+
+  beforeAll(async () => {
+    const { stdout } = await run(process.execPath, [EXPO_CLI, 'config', '--type', 'introspect', '--json'], {
+      cwd: ROOT,
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    config = JSON.parse(stdout) as Introspected;
+    manifest = config._internal.modResults.android.manifest.manifest;
+    infoPlist = config._internal.modResults.ios.infoPlist;
+  }, 120_000);
+
+  it('is made for the given shop address', () => {
+    expect(config.extra.shopBaseUrl).toBe(SHOP);
+  });
+
+  it('says why the file chooser may open the camera, the photo library and the microphone', () => {
+    expect(infoPlist).toMatchObject(USAGE_TEXTS);
+  });
+
+  it('declares exactly the permissions the app uses, and strips the blocked ones from every merged manifest', () => {
+    const entries = manifest['uses-permission'] ?? [];
+    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
+    const removed = entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']);
+    expect(declared.sort()).toEqual([...NEEDED].sort());
+    expect(removed.sort()).toEqual([...BLOCKED].sort());
+  });
+
+  it('lets the file chooser find a camera app on Android 11 and later', () => {
+    const actions = (manifest.queries ?? []).flatMap((q) => (q.intent ?? []).flatMap((i) => filterShape(i).action));
+    expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
+  });
+
+  it('builds the Vazir faces into the iOS app', () => {
+    expect(infoPlist.UIAppFonts).toEqual(['Vazir-Regular.ttf', 'Vazir-Medium.ttf']);
+  });
+
+  it('stays in portrait on both platforms', () => {
+    const activity = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity')!;
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    expect(infoPlist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+
+  it("opens the main activity from the launcher and from the shop's own links only", () => {
+    const activity = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity')!;
+    expect(activity.$['android:exported']).toBe('true');
+    expect((activity['intent-filter'] ?? []).map(filterShape)).toEqual([
+      { action: ['android.intent.action.MAIN'], category: ['android.intent.category.LAUNCHER'], data: [] },
+      // The shop's https links, verified against its assetlinks.json. expo-dev-client adds its
+      // exp+ scheme to the first link filter and then strips it from verified ones, so it has none.
+      {
+        'android:autoVerify': 'true',
+        'data-generated': 'true',
+        action: ['android.intent.action.VIEW'],
+        category: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [{ 'android:scheme': 'https', 'android:host': 'shop.example' }],
+      },
+    ]);
+    expect(config._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:shop.example',
+    ]);
+  });
+});
+
+/** The top-level packages in node_modules that carry an Android manifest of their own. */
+function libraryManifests(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => join(name, inner)) : [name],
+  );
+  return packages
+    .map((name) => join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => {
+      try {
+        return readFileSync(file, 'utf8').length > 0;
+      } catch {
+        return false;
+      }
+    });
+}
+
+function declaredPermissions(xml: string): string[] {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...withoutComments.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*?android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+describe("the libraries' own Android manifests", () => {
+  it('ask for nothing beyond what the app uses and what it blocks', () => {
+    const manifests = libraryManifests();
+    // netinfo reads the network state; if its manifest went missing the scan would prove nothing.
+    expect(manifests.map((file) => relative(ROOT, file).split(sep).join('/'))).toContain(
+      'node_modules/@react-native-community/netinfo/android/src/main/AndroidManifest.xml',
+    );
+    const unexpected = manifests.flatMap((file) =>
+      declaredPermissions(readFileSync(file, 'utf8'))
+        .filter((name) => !MERGED_FROM_LIBRARIES.includes(name) && !BLOCKED.includes(name))
+        .map((name) => `${relative(ROOT, file)}: ${name}`),
+    );
+    expect(unexpected).toEqual([]);
+  });
+
+  it('are read with comments and attributes across lines', () => {
+    const xml = `<manifest>
+      <!-- <uses-permission android:name="android.permission.RECORD_AUDIO" /> -->
+      <uses-permission
+        android:name="android.permission.ACCESS_WIFI_STATE" />
+      <uses-permission-sdk-23 android:name="android.permission.CAMERA"/>
+    </manifest>`;
+    expect(declaredPermissions(xml)).toEqual([permission('ACCESS_WIFI_STATE'), permission('CAMERA')]);
+  });
+});
+
+describe('prebuild from a clean copy of the project', () => {
+  let project: string;
+  const read = (path: string) => readFileSync(join(project, path), 'utf8');
+
+  beforeAll(async () => {
+    project = mkdtempSync(join(tmpdir(), 'veltora-prebuild-'));
+    // What a fresh clone holds: no installed packages, no native folders, no build output.
+    const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results']);
+    cpSync(ROOT, project, {
+      recursive: true,
+      filter: (source) =>
+        !relative(ROOT, source)
+          .split(sep)
+          .some((part) => skipped.has(part)),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+    await run(process.execPath, [EXPO_CLI, 'prebuild', '--no-install'], {
+      cwd: project,
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  }, 180_000);
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  it('writes the Vazir family into the Android app and registers it under its name', () => {
+    const family = read('android/app/src/main/res/font/xml_vazir.xml');
+    expect(family).toMatch(/app:font="@font\/vazir_regular"[^>]*app:fontWeight="400"/);
+    expect(family).toMatch(/app:font="@font\/vazir_medium"[^>]*app:fontWeight="500"/);
+    const mainApplication = read('android/app/src/main/java/app/veltora/shop/MainApplication.kt');
+    expect(mainApplication).toContain('addCustomFont(this, "Vazir", R.font.xml_vazir)');
+  });
+
+  it('writes the manifest and the Info.plist that the introspection showed', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+    for (const name of BLOCKED) {
+      expect(manifest).toContain(`<uses-permission android:name="${name}" tools:node="remove"/>`);
+    }
+    const infoPlist = read('ios/Veltora/Info.plist');
+    for (const [key, text] of Object.entries(USAGE_TEXTS)) {
+      expect(infoPlist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${text}</string>`));
+    }
+  });
+});
+
+describe('store builds', () => {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, Record<string, unknown>>;
+  };
+
+  it('has a development client, an internal APK and an auto-incremented store bundle, each with its environment', () => {
+    expect(eas.build.development).toMatchObject({
+      developmentClient: true,
+      distribution: 'internal',
+      environment: 'development',
+    });
+    expect(eas.build.preview).toMatchObject({
+      distribution: 'internal',
+      environment: 'preview',
+      android: { buildType: 'apk' },
+    });
+    expect(eas.build.production).toMatchObject({
+      distribution: 'store',
+      environment: 'production',
+      autoIncrement: true,
+      android: { buildType: 'app-bundle' },
+    });
+    // EAS refuses a development client build of a project without the package.
+    expect(() => require.resolve('expo-dev-client')).not.toThrow();
+  });
+
+  it('names in the README only profiles that exist, and every one of them', () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const named = new Set([...readme.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
+    expect([...named].sort()).toEqual(Object.keys(eas.build).sort());
+  });
+
+  describe('the shop address on an EAS build machine', () => {
+    const saved = { ...process.env };
+    afterEach(() => {
+      process.env = { ...saved };
+      jest.restoreAllMocks();
+    });
+
+    const load = (vars: Record<string, string | undefined>) => {
+      process.env = { ...saved, ...vars };
+      for (const [key, value] of Object.entries(vars)) if (value === undefined) delete process.env[key];
+      jest.spyOn(process, 'exit').mockImplementation(((code: number) => {
+        throw new Error(`exit ${code}`);
+      }) as never);
+      let extra: unknown;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh read of the environment
+        const config = (require('../app.config') as typeof import('../app.config')).default;
+        extra = config({ config: {} } as Parameters<typeof config>[0]).extra;
+      });
+      return extra;
+    };
+
+    it.each([
+      ['an EAS build with the address uses it', { EAS_BUILD: 'true', EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
+      ['a local build with the address uses it', { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: SHOP }, SHOP],
+      [
+        'a local build without it uses the demo shop',
+        { EAS_BUILD: undefined, EXPO_PUBLIC_SHOP_URL: undefined },
+        'http://localhost:8090',
+      ],
+    ])('%s', (_, vars, expected) => {
+      expect(load(vars)).toEqual({ shopBaseUrl: expected });
+    });
+
+    it('stops an EAS build that has no address instead of building the demo shop in', () => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect(() => load({ EAS_BUILD: 'true', EXPO_PUBLIC_SHOP_URL: undefined })).toThrow('exit 1');
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_SHOP_URL=""'));
+    });
+  });
+});
