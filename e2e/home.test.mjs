@@ -114,7 +114,11 @@ describe('home screen', () => {
       await page.getByTestId('nav-item-1').click();
       await until(() => pathOf(frame) === '/shop/', 'the shop');
       await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
-      const marker = await frame.evaluate(() => (window.__veltoraMarker = Math.random()));
+      // A mark on the page's window that a reload clears.
+      const marker = await frame.evaluate(() => {
+        const marked = /** @type {Window & { __veltoraMarker?: number }} */ (window);
+        return (marked.__veltoraMarker = Math.random());
+      });
 
       await context.setOffline(true);
       await page.getByTestId('custom-alert').waitFor();
@@ -125,7 +129,8 @@ describe('home screen', () => {
       await context.setOffline(false);
       await page.getByTestId('custom-alert').waitFor({ state: 'detached' });
       await until(
-        async () => (await frame.evaluate(() => window.__veltoraMarker).catch(() => undefined)) !== marker,
+        async () =>
+          (await frame.evaluate(() => /** @type {any} */ (window).__veltoraMarker).catch(() => undefined)) !== marker,
         'the page to reload',
       );
       assert.equal(pathOf(frame), '/shop/');

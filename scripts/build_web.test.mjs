@@ -105,7 +105,7 @@ describe('web build', () => {
       writeFileSync(logFile, 'Error: Unable to resolve module ./missing\n');
       throw new Error('expo export ended with exit 1');
     };
-    await assert.rejects(build({ shopUrl: SHOP, exporter: failing }), (error) => {
+    await assert.rejects(build({ shopUrl: SHOP, exporter: failing }), (/** @type {Error} */ error) => {
       assert.match(error.message, /^The web build failed: expo export ended with exit 1\n/);
       assert.match(error.message, /Unable to resolve module \.\/missing/);
       return true;

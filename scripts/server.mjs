@@ -232,6 +232,16 @@ async function handle(req, res, { builds, shopRoot, files }) {
  * `distDir` may be a function, for a build that is still being made;
  * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders;
  * `files` is where files are opened (tests hand in one whose reads fail).
+ *
+ * @param {{
+ *   port?: number,
+ *   host?: string,
+ *   distDir?: string | (() => string | null),
+ *   shopDir?: string,
+ *   mounts?: Record<string, string | (() => string | null)>,
+ *   files?: { open: typeof fsPromises.open },
+ * }} [options]
+ * @returns {Promise<{ origin: string, port: number, close: () => Promise<void> }>}
  */
 export function startServer({
   port = 0,
@@ -255,7 +265,7 @@ export function startServer({
       server.off('error', reject);
       // Errors of single requests are handled where they happen; nothing after listening ends the server.
       server.on('error', (error) => console.error(`Server error: ${error.message}`));
-      const { port: actual } = server.address();
+      const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         origin: `http://localhost:${actual}`,
         port: actual,

@@ -23,7 +23,12 @@ import { cacheControlFor, slowPageDelay, startServer } from './server.mjs';
 const SECRET = 'not for the browser';
 const BIG = 8 * 1024 * 1024;
 
-/** One request with the path sent exactly as written; resolves with status, headers and body. */
+/**
+ * One request with the path sent exactly as written; resolves with status, headers and body.
+ * @param {string} origin
+ * @param {string} target
+ * @param {{ method?: string, headers?: Record<string, string>, agent?: http.Agent }} [options]
+ */
 function request(origin, target, { method = 'GET', headers = {}, agent } = {}) {
   const { port } = new URL(origin);
   return new Promise((resolve, reject) => {
@@ -144,6 +149,7 @@ describe('methods and headers', () => {
   });
 
   it('tells hashed names from the rest', () => {
+    /** @type {[string, boolean][]} */
     const cases = [
       ['style.3f9a1c2b.css', true],
       ['index-549a1e38c21e8bdf9c6b4f27b05f7098.js', true],
@@ -268,7 +274,8 @@ describe('failing files and clients', () => {
     const failing = (chunksFirst) => ({
       open: async (file, flags) => {
         const handle = await open(file, flags);
-        handle.createReadStream = () => {
+        // Only what the server calls: a stream of the file's bytes.
+        /** @type {any} */ (handle).createReadStream = () => {
           let chunks = chunksFirst;
           const stream = new Readable({
             read() {

@@ -52,7 +52,9 @@ export function chooseShop(env, port) {
 function checkLoopbackV6(port) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? reject(error) : resolve()));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      error.code === 'EADDRINUSE' ? reject(error) : resolve(),
+    );
     probe.listen({ port, host: '::1', ipv6Only: true }, () => probe.close(() => resolve()));
   });
 }

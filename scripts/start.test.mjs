@@ -125,10 +125,13 @@ describe('start', () => {
   it('refuses a taken port, a bad PORT or a bad address before building', async () => {
     const calls = [];
     const { port } = holder.address();
-    await assert.rejects(main({ env: { PORT: String(port) }, build: fakeBuild(calls), print: () => {} }), (error) => {
-      assert.match(error.message, new RegExp(`^Port ${port} is taken by another program: .*PORT`));
-      return true;
-    });
+    await assert.rejects(
+      main({ env: { PORT: String(port) }, build: fakeBuild(calls), print: () => {} }),
+      (/** @type {Error} */ error) => {
+        assert.match(error.message, new RegExp(`^Port ${port} is taken by another program: .*PORT`));
+        return true;
+      },
+    );
     await assert.rejects(main({ env: { PORT: 'http' }, build: fakeBuild(calls), print: () => {} }), {
       message: /^PORT="http"/,
     });
@@ -150,7 +153,7 @@ describe('start', () => {
     });
     if (!listening) return t.skip('no IPv6 loopback here');
     try {
-      const { port } = v6.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (v6.address());
       await assert.rejects(main({ env: { PORT: String(port) }, build: fakeBuild([]), print: () => {} }), {
         message: new RegExp(`^Port ${port} is taken`),
       });

@@ -34,7 +34,7 @@ describe('well-known documents', () => {
     assert.equal(wellKnownDocument('/shop/', { EXPO_PUBLIC_IOS_TEAM_ID: 'ABCDE12345' }), null);
   });
 
-  for (const [name, env, path] of [
+  for (const [name, env, path] of /** @type {[string, Record<string, string>, string][]} */ ([
     ['a short fingerprint', { EXPO_PUBLIC_ANDROID_CERT_SHA256: 'AB:CD' }, '/.well-known/assetlinks.json'],
     [
       'a fingerprint that is not hex',
@@ -47,7 +47,7 @@ describe('well-known documents', () => {
       { EXPO_PUBLIC_IOS_TEAM_ID: 'AB"CDE1234' },
       '/.well-known/apple-app-site-association',
     ],
-  ]) {
+  ])) {
     it(`refuses ${name}, naming the setting`, () => {
       assert.throws(() => wellKnownDocument(path, env), /EXPO_PUBLIC_(ANDROID_CERT_SHA256|IOS_TEAM_ID)/);
     });
