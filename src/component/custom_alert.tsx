@@ -71,16 +71,20 @@ export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProp
   );
 }
 
-/** Opens the offline alert as a dialog route above everything; returns at once with its handle. */
+/**
+ * Opens the offline alert as a dialog route above everything; returns at once
+ * with its handle. `onClosed` runs when the alert goes, whatever closed it.
+ */
 CustomAlert.show = function show(
   navigator: AppNavigator,
   dismissible: boolean,
   onExit: () => void,
   onRetry: () => unknown,
+  onClosed?: () => void,
 ): DialogHandle {
   return navigator.pushDialog(
     () => <CustomAlert onExit={onExit} onRetry={onRetry} title={ALERT_TITLE} content={ALERT_CONTENT} />,
-    { dismissible },
+    { dismissible, onClose: onClosed },
   );
 };
 
