@@ -3,6 +3,7 @@ import { Linking, Platform, RefreshControl, ScrollView, StyleSheet, type Gesture
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { PendingBack } from './pending_back';
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
 import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
@@ -123,6 +124,7 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
   // What the view last reported: a controller answers from it.
   const page = useRef({ url: normalised(settings.initialUrl), canGoBack: false });
   const ownReload = useRef(false);
+  const [back] = useState(() => new PendingBack());
   const [source, setSource] = useState<Source>({ uri: settings.initialUrl });
   // A new native view replaces one whose web content process has died.
   const [generation, setGeneration] = useState(0);
@@ -150,8 +152,13 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
         setSource((previous) => (previous.method ? { uri: url } : { uri: url, method: 'GET' }));
       },
       reload: async () => reload(),
-      canGoBack: async () => page.current.canGoBack,
+      canGoBack: async () => {
+        // Right after goBack the last report still holds the page being left.
+        await back.settled();
+        return page.current.canGoBack;
+      },
       goBack: async () => {
+        back.started();
         view.current?.goBack();
       },
     };
@@ -165,6 +172,7 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
   };
 
   const recover = () => {
+    back.landed();
     setSource({ uri: page.current.url });
     page.current.canGoBack = false;
     setGeneration((n) => n + 1);
@@ -215,11 +223,13 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
       }}
       onLoad={(event) => {
         track(event.nativeEvent);
+        back.landed();
         settings.onLoadStop(controller, event.nativeEvent.url || undefined);
       }}
       onError={(event) => {
         const { url, code, description } = event.nativeEvent;
         track(event.nativeEvent);
+        back.landed();
         settings.onLoadError(controller, url || undefined, code, description);
       }}
       onLoadProgress={(event) => track(event.nativeEvent)}

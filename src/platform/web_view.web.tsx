@@ -1,6 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PendingBack } from './pending_back';
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
 import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
@@ -14,6 +15,7 @@ export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
 interface FrameNavigation {
   canGoBack: boolean;
   addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+  addEventListener(type: 'currententrychange', listener: () => void): void;
 }
 
 type FrameWindow = Window & { navigation?: FrameNavigation };
@@ -46,6 +48,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const reported = useRef(false);
   // Where the page is heading, as its navigate event or a link click says.
   const destination = useRef<string | undefined>(undefined);
+  const [back] = useState(() => new PendingBack());
 
   const controller = useMemo<WebViewController>(() => {
     const startOwnLoad = (url: string) => {
@@ -69,9 +72,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           if (frame.current) frame.current.src = requested.current;
         }
       },
-      canGoBack: async () => sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false,
+      canGoBack: async () => {
+        // history.back() moves later; until then the frame still counts the page being left.
+        await back.settled();
+        return sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false;
+      },
       goBack: async () => {
-        sameOriginWindow(frame.current)?.history.back();
+        const win = sameOriginWindow(frame.current);
+        if (!win) return;
+        back.started();
+        win.history.back();
       },
     };
     // reportStart only reads the settings, fixed for the life of the view.
@@ -101,6 +111,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   };
 
   const onFrameLoad = () => {
+    back.landed();
     reported.current = false;
     destination.current = undefined;
     const win = sameOriginWindow(frame.current);
@@ -111,6 +122,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       win.navigation.addEventListener('navigate', (event) => {
         destination.current = event.destination.url;
       });
+      // A move within the page lands without a load.
+      win.navigation.addEventListener('currententrychange', () => back.landed());
     } else {
       win.document.addEventListener(
         'click',
