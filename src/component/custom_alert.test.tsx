@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeNavigator } from '../testing/fakes';
@@ -40,10 +41,11 @@ describe('offline alert', () => {
     expect(onRetry).not.toHaveBeenCalled();
   });
 
-  it('lays the dialog out right to left with its one wide physical corner', () => {
+  it('keeps its outline left to right with its one wide physical corner, and its content right to left', () => {
     openAlert(true);
+    expect(screen.getByTestId('alert-content')).toHaveStyle({ direction: 'rtl' });
+    expect(StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style).direction).toBeUndefined();
     expect(screen.getByTestId('alert-dialog')).toHaveStyle({
-      direction: 'rtl',
       borderBottomRightRadius: 100,
       borderBottomLeftRadius: 20,
       borderTopLeftRadius: 20,

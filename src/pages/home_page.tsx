@@ -6,6 +6,7 @@ import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
+import { BAR_LABELS } from '../component/texts';
 import { brandBlue, css, shopBaseUrl, white } from '../config';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
@@ -255,6 +256,7 @@ export function HomePage() {
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}
+          itemLabels={BAR_LABELS}
           index={state.currentIndex}
           color={css(white)}
           buttonBackgroundColor={css(white)}

@@ -1,7 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingBack } from './pending_back';
+import { reachable } from './reachability';
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
 import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
@@ -10,6 +11,9 @@ export * from './web_view_types';
 // Chromium's code and text for a page requested while the browser is offline.
 export const OFFLINE_CODE = -2;
 export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
+// A shop that cannot be reached: the code a phone's web view gives when it cannot connect.
+export const UNREACHABLE_CODE = -6;
+export const UNREACHABLE_MESSAGE = 'net::ERR_CONNECTION_FAILED';
 
 /** The parts of the Navigation API the adapter uses; not every browser has it. */
 interface FrameNavigation {
@@ -49,11 +53,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   // Where the page is heading, as its navigate event or a link click says.
   const destination = useRef<string | undefined>(undefined);
   const [back] = useState(() => new PendingBack());
+  const alive = useRef(true);
 
   const controller = useMemo<WebViewController>(() => {
     const startOwnLoad = (url: string) => {
       reported.current = true;
       reportStart(url);
+      probe(url);
     };
     return {
       loadUrl: async (url) => {
@@ -96,7 +102,28 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     }
   }
 
-  useViewCreated(settings, controller, noIndicator, () => reportStart(settings.initialUrl));
+  /**
+   * A frame shows the browser's own error page for a shop it cannot reach and
+   * tells nobody. Asking the shop alongside each load the adapter makes turns
+   * a network failure into a load error, as a phone's web view reports one.
+   */
+  function probe(url: string) {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return; // reported already
+    void reachable(url).then((ok) => {
+      if (!ok && alive.current) settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+    });
+  }
+
+  useViewCreated(settings, controller, noIndicator, () => {
+    reportStart(settings.initialUrl);
+    probe(settings.initialUrl);
+  });
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
   const onUnload = () => {
     const target = destination.current;

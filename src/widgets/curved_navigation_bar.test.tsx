@@ -9,6 +9,7 @@ function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
   const calls: string[] = [];
   const props: CurvedNavigationBarProps = {
     items: ['a', 'b', 'c', 'd'].map((label) => <Text key={label}>{label}</Text>),
+    itemLabels: ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'],
     index: 0,
     color: 'white',
     buttonBackgroundColor: 'white',
