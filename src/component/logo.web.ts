@@ -14,7 +14,7 @@ export interface WebImageSource {
  */
 export function sourceForDensity(base: WebImageSource, density: number): WebImageSource {
   const scale = Math.min(3, Math.max(1, Math.ceil(density)));
-  if (scale === 1) return base;
+  if (scale === 1 || typeof base.uri !== 'string') return base;
   return { ...base, uri: base.uri.replace(/(\.[a-z]+)$/i, `@${scale}x$1`) };
 }
 
