@@ -36,7 +36,8 @@ function clipping(text: Node, root: Node): string[] {
   }
   if (numberOfLines !== undefined && !wrapsSomewhere) found.push('single line in no wrapping row');
   // Beside an icon, a text must be able to give way and wrap.
-  const row = text.parent?.type === 'View' ? text.parent : text.parent?.parent;
+  let row: Node | null = text.parent;
+  while (row && typeof row.type !== 'string') row = row.parent;
   if (numberOfLines === undefined && row && flat(row).flexDirection === 'row') {
     const style = flat(text);
     if (!(Number(style.flexShrink) > 0 || Number(style.flex) > 0)) found.push('cannot wrap beside its row');
