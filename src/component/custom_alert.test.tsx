@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeNavigator } from '../testing/fakes';
@@ -69,5 +69,16 @@ describe('offline alert', () => {
     const { navigator, onExit, onRetry } = openAlert(true);
     CustomAlert.show(navigator, true, onExit, onRetry);
     expect(navigator.dialogs).toHaveLength(2);
+  });
+
+  it('is announced when it opens: read out on iOS, a live region on Android', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    openAlert(false);
+    expect(announce).toHaveBeenCalledWith('شما آفلاین هستید. لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.');
+    expect(screen.getByTestId('alert-dialog').props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'assertive',
+    });
+    announce.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
@@ -51,6 +51,21 @@ describe('CustomToast', () => {
       fontFamily: 'Vazir',
       lineHeight: lightTheme.fonts.bodyMedium.lineHeight,
     });
+  });
+});
+
+describe('CustomToast for screen readers', () => {
+  it('is announced each time it is shown', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const first = render(<CustomToast />);
+    expect(screen.getByTestId('exit-toast').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).toHaveBeenLastCalledWith(HINT);
+    const once = announce.mock.calls.length;
+    first.unmount();
+    render(<CustomToast />);
+    expect(announce).toHaveBeenCalledTimes(once + 1);
+    expect(announce).toHaveBeenLastCalledWith(HINT);
+    announce.mockRestore();
   });
 });
 
