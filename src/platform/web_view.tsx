@@ -162,7 +162,7 @@ export function NativeWebView({ pullMode, ...props }: PlatformWebViewProps & { p
         view.current?.goBack();
       },
     };
-  }, []);
+  }, [back]);
 
   useViewCreated(settings, controller, indicator);
 
