@@ -98,6 +98,8 @@ function NavItem(props: {
       accessibilityRole="tab"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
+      // The browser build reads only the aria form.
+      aria-selected={props.selected}
       accessibilityActions={ACTIVATE}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'activate') props.onTap();
