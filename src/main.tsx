@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './component/error_boundary';
 import { loadFonts } from './platform/fonts';
-import { DialogHost } from './overlays/dialog_stack';
+import { DialogCover, DialogHost } from './overlays/dialog_stack';
 import { navigationRef, type RouteParams } from './platform/navigator';
 import { NotificationHost } from './overlays/notification_presenter';
 import { dialogStack, incomingLinks } from './services';
@@ -32,27 +33,38 @@ function SystemBarInsets({ children }: { children: React.ReactNode }) {
   return <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>{children}</View>;
 }
 
-/** The root: theme, the two named routes, and the dialog and overlay layers above them. */
+/**
+ * The root: theme, the two named routes, and the dialog and overlay layers
+ * above them. A fault anywhere below shows the error screen, whose retry
+ * builds all of it again from the splash screen.
+ */
 export function Veltora() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={lightTheme}>
-        <SystemBarInsets>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="splash-page" screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name="splash-page" component={SplashScreen} />
-              <Stack.Screen name="home-page" component={HomePage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost stack={dialogStack} />
-          <ToastHost />
-          <NotificationHost />
-        </SystemBarInsets>
-      </PaperProvider>
+      <AppErrorBoundary onReset={() => dialogStack.clear()}>
+        <PaperProvider theme={lightTheme}>
+          <SystemBarInsets>
+            <DialogCover stack={dialogStack}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="splash-page"
+                  screenOptions={{ headerShown: false, animation: 'fade' }}
+                >
+                  <Stack.Screen name="splash-page" component={SplashScreen} />
+                  <Stack.Screen name="home-page" component={HomePage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogCover>
+            <DialogHost stack={dialogStack} />
+            <ToastHost />
+            <NotificationHost />
+          </SystemBarInsets>
+        </PaperProvider>
+      </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }

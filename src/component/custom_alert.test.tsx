@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { FakeNavigator } from '../testing/fakes';
 import { look, round, textLook } from '../testing/look';
@@ -40,10 +41,11 @@ describe('offline alert', () => {
     expect(onRetry).not.toHaveBeenCalled();
   });
 
-  it('lays the dialog out right to left with its one wide corner at the physical bottom right', () => {
+  it('keeps its outline left to right with its one wide physical corner, and its content right to left', () => {
     openAlert(true);
+    expect(look(screen.getByTestId('alert-content')).direction).toBe('rtl');
     expect(look(screen.getByTestId('alert-dialog'))).toMatchObject({
-      direction: 'rtl',
+      direction: 'inherit',
       corners: { topLeft: 20, topRight: 20, bottomRight: 100, bottomLeft: 20 },
       border: { width: 3, color: 'rgb(7, 56, 99)' },
     });
@@ -77,5 +79,16 @@ describe('offline alert', () => {
     const { navigator, onExit, onRetry } = openAlert(true);
     CustomAlert.show(navigator, true, onExit, onRetry);
     expect(navigator.dialogs).toHaveLength(2);
+  });
+
+  it('is announced when it opens: read out on iOS, a live region on Android', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    openAlert(false);
+    expect(announce).toHaveBeenCalledWith('شما آفلاین هستید. لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.');
+    expect(screen.getByTestId('alert-dialog').props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'assertive',
+    });
+    announce.mockRestore();
   });
 });

@@ -1,9 +1,12 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { brandBlue, css, red, withOpacity } from '../config';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
+import { announce } from '../platform/announce';
 import type { AppNavigator, DialogHandle } from '../platform/navigator';
+import { RTL_TEXT_ALIGN } from '../platform/rtl_text';
 import { CustomIcon } from './custom_icon';
 import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from './texts';
 
@@ -25,79 +28,91 @@ const PLAIN_FONT = Platform.select({ ios: 'System', android: 'sans-serif', defau
  */
 export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProps) {
   const theme = useTheme();
+  useEffect(() => announce(`${title}. ${content}`), [title, content]);
   return (
     <View style={StyleSheet.absoluteFill} testID="custom-alert">
       <BlurBackdrop sigma={5} tint={css(withOpacity(brandBlue, 0.3))} testID="alert-backdrop" />
-      <View style={styles.centre} pointerEvents="box-none">
+      {/* With the largest text the dialog may outgrow the screen: it scrolls then, nothing is cut off. */}
+      <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.centre} testID="alert-scroll">
         <Surface
           elevation={3}
           style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
           testID="alert-dialog"
           accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
         >
-          <View style={styles.titleRow}>
-            <Text variant="headlineSmall" style={[styles.rtlText, { color: theme.colors.onSurface }]}>
-              {title}
+          {/* The outline stays left to right, so its corners are not mirrored; the content is right to left. */}
+          <View style={styles.rtl} testID="alert-content">
+            <View style={styles.titleRow}>
+              <Text variant="headlineSmall" style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}>
+                {title}
+              </Text>
+              <CustomIcon path="gif/warning.gif" />
+            </View>
+            <Text
+              variant="bodyMedium"
+              style={[styles.rtlText, styles.content, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {content}
             </Text>
-            <CustomIcon path="gif/warning.gif" />
-          </View>
-          <Text variant="bodyMedium" style={[styles.rtlText, styles.content, { color: theme.colors.onSurfaceVariant }]}>
-            {content}
-          </Text>
-          <View style={styles.actions}>
-            <Button
-              mode="text"
-              onPress={() => void onRetry()}
-              style={[styles.button, styles.retry]}
-              labelStyle={styles.label}
-              testID="alert-retry"
-            >
-              {RETRY_LABEL}
-            </Button>
-            <Button
-              mode="text"
-              onPress={onExit}
-              textColor={css(red)}
-              style={[styles.button, styles.exit]}
-              labelStyle={[styles.label, { color: css(red) }]}
-              testID="alert-exit"
-            >
-              {EXIT_LABEL}
-            </Button>
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                onPress={() => void onRetry()}
+                style={[styles.button, styles.retry]}
+                labelStyle={styles.label}
+                testID="alert-retry"
+              >
+                {RETRY_LABEL}
+              </Button>
+              <Button
+                mode="text"
+                onPress={onExit}
+                textColor={css(red)}
+                style={[styles.button, styles.exit]}
+                labelStyle={[styles.label, { color: css(red) }]}
+                testID="alert-exit"
+              >
+                {EXIT_LABEL}
+              </Button>
+            </View>
           </View>
         </Surface>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
-/** Opens the offline alert as a dialog route above everything; returns at once with its handle. */
+/**
+ * Opens the offline alert as a dialog route above everything; returns at once
+ * with its handle. `onClosed` runs when the alert goes, whatever closed it.
+ */
 CustomAlert.show = function show(
   navigator: AppNavigator,
   dismissible: boolean,
   onExit: () => void,
   onRetry: () => unknown,
+  onClosed?: () => void,
 ): DialogHandle {
   return navigator.pushDialog(
     () => <CustomAlert onExit={onExit} onRetry={onRetry} title={ALERT_TITLE} content={ALERT_CONTENT} />,
-    { dismissible },
+    { dismissible, onClose: onClosed },
   );
 };
 
 const styles = StyleSheet.create({
   centre: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
     paddingVertical: 24,
   },
   dialog: {
-    direction: 'rtl',
     minWidth: 280,
     maxWidth: 560,
     padding: 24,
-    // Physical corners: the right-to-left layout does not mirror them.
+    // Physical corners. On a right-to-left view Android would swap left and right.
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderBottomLeftRadius: 20,
@@ -105,8 +120,11 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: css(brandBlue),
   },
+  rtl: { direction: 'rtl' },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 16 },
-  rtlText: { writingDirection: 'rtl', textAlign: 'right' },
+  rtlText: { writingDirection: 'rtl', textAlign: RTL_TEXT_ALIGN },
+  // Beside the icon the title wraps with the largest text rather than pushing the icon out.
+  title: { flexShrink: 1 },
   content: { marginBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { borderRadius: 10, borderWidth: 2 },

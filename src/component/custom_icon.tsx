@@ -15,6 +15,9 @@ const GIFS = {
 
 export type IconPath = keyof typeof GIFS;
 
+/** Every icon's image, for loading them ahead. */
+export const ICON_SOURCES: readonly unknown[] = Object.values(GIFS);
+
 export const ICON_HEIGHT = 30;
 
 /** Width at the icon height, from the asset's own aspect ratio (square if the bundler gave no size). */

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
 import { edgesOf, look, round, textLook } from '../testing/look';
@@ -54,6 +54,21 @@ describe('CustomToast', () => {
     expect(StyleSheet.flatten(screen.getByText(HINT).props.style).lineHeight).toBe(
       lightTheme.fonts.bodyMedium.lineHeight,
     );
+  });
+});
+
+describe('CustomToast for screen readers', () => {
+  it('is announced each time it is shown', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const first = render(<CustomToast />);
+    expect(screen.getByTestId('exit-toast').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).toHaveBeenLastCalledWith(HINT);
+    const once = announce.mock.calls.length;
+    first.unmount();
+    render(<CustomToast />);
+    expect(announce).toHaveBeenCalledTimes(once + 1);
+    expect(announce).toHaveBeenLastCalledWith(HINT);
+    announce.mockRestore();
   });
 });
 

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { black, brandBlue, css, white } from '../config';
 import type { ToastPresenter } from '../overlays/toast_presenter';
+import { announce } from '../platform/announce';
 import { CustomIcon } from './custom_icon';
 import { EXIT_HINT } from './texts';
 
@@ -14,8 +15,10 @@ export const EXIT_HINT_POSITION = { left: 16, right: 16, bottom: 10 } as const;
 
 /** The card that asks for a second back press: cross icon and hint, as narrow as its content. */
 export const CustomToast = memo(function CustomToast() {
+  // Each showing mounts the card afresh, so each is announced.
+  useEffect(() => announce(EXIT_HINT), []);
   return (
-    <View style={styles.card} testID="exit-toast">
+    <View style={styles.card} accessibilityLiveRegion="polite" testID="exit-toast">
       <View style={styles.row} testID="exit-toast-row">
         <CustomIcon path="gif/cross.gif" />
         <Text variant="bodyMedium" style={styles.text}>
@@ -50,5 +53,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { color: css(black), fontSize: 14 },
+  // With the largest text the hint wraps inside the margins rather than running past them.
+  text: { color: css(black), fontSize: 14, flexShrink: 1 },
 });

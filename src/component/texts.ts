@@ -6,3 +6,6 @@ export const EXIT_LABEL = 'خروج';
 export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';
 export const VPN_WARNING_MESSAGE = 'برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید';
 export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
+export const FAULT_MESSAGE = 'مشکلی پیش آمد';
+/** The bar's sections by index, as a screen reader names them. */
+export const BAR_LABELS = ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'] as const;

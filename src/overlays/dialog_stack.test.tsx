@@ -1,10 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { DialogHost, DialogStack } from './dialog_stack';
+import { DialogCover, DialogHost, DialogStack } from './dialog_stack';
+
+const all = { includeHiddenElements: true };
+
+/** The system back action as the host hears it: the handler added last. */
+function backAction(addListener: jest.SpyInstance) {
+  const handlers = addListener.mock.calls.map(([, handler]) => handler as () => boolean);
+  return () => {
+    let taken = false;
+    act(() => {
+      taken = handlers.at(-1)!();
+    });
+    return taken;
+  };
+}
 
 describe('dialog routes', () => {
-  it('stack above each other, pop from the top, and close the top one on the system back action', () => {
+  it('stack above each other, pop from the top, and close a dismissible top one on the system back action', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const stack = new DialogStack();
     render(<DialogHost stack={stack} />);
@@ -12,20 +26,32 @@ describe('dialog routes', () => {
       stack.push(() => <Text>first</Text>, { dismissible: false });
       stack.push(() => <Text>second</Text>, { dismissible: true });
     });
-    expect(screen.getAllByTestId('dialog-route')).toHaveLength(2);
+    expect(screen.getAllByTestId('dialog-route', all)).toHaveLength(2);
 
-    const backHandlers = addListener.mock.calls.map(([, handler]) => handler);
-    act(() => {
-      expect(backHandlers.at(-1)!()).toBe(true);
-    });
-    expect(screen.queryByText('second')).toBeNull();
+    expect(backAction(addListener)()).toBe(true);
+    expect(screen.queryByText('second', all)).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
 
     act(() => {
       expect(stack.pop()).toBe(true);
     });
-    expect(screen.queryAllByTestId('dialog-route')).toHaveLength(0);
+    expect(screen.queryAllByTestId('dialog-route', all)).toHaveLength(0);
     expect(stack.pop()).toBe(false);
+  });
+
+  it('takes a back request while a dialog that may not be dismissed is on top, and keeps it open', () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    const stack = new DialogStack();
+    const onClose = jest.fn();
+    render(<DialogHost stack={stack} />);
+    act(() => {
+      stack.push(() => <Text>offline</Text>, { dismissible: false, onClose });
+    });
+    const back = backAction(addListener);
+    expect(back()).toBe(true);
+    expect(back()).toBe(true);
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('closes one dialog by its handle, even from under another', () => {
@@ -37,9 +63,57 @@ describe('dialog routes', () => {
       stack.push(() => <Text>load error</Text>, { dismissible: true });
     });
     act(() => lower.close());
-    expect(screen.queryByText('offline')).toBeNull();
+    expect(screen.queryByText('offline', all)).toBeNull();
     expect(screen.getByText('load error')).toBeTruthy();
     act(() => lower.close()); // closing it twice changes nothing
-    expect(screen.getAllByTestId('dialog-route')).toHaveLength(1);
+    expect(screen.getAllByTestId('dialog-route', all)).toHaveLength(1);
+  });
+
+  it.each([
+    ['its handle', (stack: DialogStack, handle: { close(): void }) => handle.close()],
+    ['a pop', (stack: DialogStack) => stack.pop()],
+    ['a back request', (stack: DialogStack) => stack.back()],
+    ['clearing the stack', (stack: DialogStack) => stack.clear()],
+  ])('tells the opener once when closed by %s', (_, close) => {
+    const stack = new DialogStack();
+    const onClose = jest.fn();
+    const handle = stack.push(() => <Text>alert</Text>, { dismissible: true, onClose });
+    close(stack, handle);
+    handle.close();
+    stack.pop();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(stack.dialogs).toHaveLength(0);
+  });
+
+  it('hides the app and the dialogs below the top one from screen readers while any is open', () => {
+    const stack = new DialogStack();
+    render(
+      <>
+        <DialogCover stack={stack}>
+          <Text>page</Text>
+        </DialogCover>
+        <DialogHost stack={stack} />
+      </>,
+    );
+    expect(screen.getByTestId('covered-app').props.importantForAccessibility).toBe('auto');
+    expect(screen.getByText('page')).toBeTruthy();
+    act(() => {
+      stack.push(() => <Text>first</Text>, { dismissible: true });
+      stack.push(() => <Text>second</Text>, { dismissible: true });
+    });
+    const cover = screen.getByTestId('covered-app', all);
+    expect(cover.props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByText('page')).toBeNull(); // hidden from assistive technology
+    const [lower, top] = screen.getAllByTestId('dialog-route', all);
+    expect(top.props.accessibilityViewIsModal).toBe(true);
+    expect(lower.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    act(() => stack.clear());
+    expect(screen.getByText('page')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 import { addBackRequestListener } from '../platform/back_request';
 import type { DialogHandle, DialogLayer, DialogOptions } from '../platform/navigator';
 import { Emitter } from '../state/emitter';
+import { CoveredByDialogs, DialogFrame } from './modal_scope';
 
 interface DialogEntry {
   key: number;
@@ -24,18 +24,35 @@ export class DialogStack extends Emitter implements DialogLayer {
   }
 
   private remove(key: number) {
-    const left = this.entries.filter((entry) => entry.key !== key);
-    if (left.length === this.entries.length) return;
-    this.entries = left;
+    const gone = this.entries.find((entry) => entry.key === key);
+    if (!gone) return;
+    this.entries = this.entries.filter((entry) => entry !== gone);
     this.emit();
+    gone.options.onClose?.();
   }
 
   /** Removes the top dialog; false when none is open. */
   pop(): boolean {
-    if (this.entries.length === 0) return false;
-    this.entries = this.entries.slice(0, -1);
-    this.emit();
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    this.remove(top.key);
     return true;
+  }
+
+  /**
+   * A system back request: the top dialog goes if it may be dismissed. One that
+   * may not takes the request and stays; its own buttons are the way out.
+   */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    if (top.options.dismissible) this.remove(top.key);
+    return true;
+  }
+
+  /** Closes every dialog, as when the app is built again from the start. */
+  clear(): void {
+    for (const entry of [...this.entries].reverse()) this.remove(entry.key);
   }
 
   get dialogs(): readonly DialogEntry[] {
@@ -43,21 +60,27 @@ export class DialogStack extends Emitter implements DialogLayer {
   }
 }
 
-/** Draws the open dialogs over the app; the system back action closes the top one. */
+/** Draws the open dialogs over the app; the system back action closes the top one if it may be dismissed. */
 export function DialogHost({ stack }: { stack: DialogStack }) {
   const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
   const open = dialogs.length > 0;
   useEffect(() => {
     if (!open) return;
-    return addBackRequestListener(() => stack.pop());
+    return addBackRequestListener(() => stack.back());
   }, [open, stack]);
   return (
     <>
-      {dialogs.map((entry) => (
-        <View key={entry.key} style={StyleSheet.absoluteFill} testID="dialog-route">
+      {dialogs.map((entry, i) => (
+        <DialogFrame key={entry.key} top={i === dialogs.length - 1}>
           {entry.builder()}
-        </View>
+        </DialogFrame>
       ))}
     </>
   );
+}
+
+/** The app beneath the dialogs: hidden from assistive technology while any is open. */
+export function DialogCover({ stack, children }: { stack: DialogStack; children: ReactNode }) {
+  const open = useSyncExternalStore(stack.subscribe, () => stack.dialogs.length > 0);
+  return <CoveredByDialogs covered={open}>{children}</CoveredByDialogs>;
 }

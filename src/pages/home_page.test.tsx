@@ -7,6 +7,10 @@ import type { WebViewController } from '../platform/web_view_types';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
+// The VPN warning and the exit hint run timers of their own (10 s, 2.35 s).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const BASE = 'https://shop.example';
 const SECTIONS = [
   'https://shop.example/',
@@ -206,13 +210,102 @@ describe('connectivity reports', () => {
     expect(home.exit).toHaveBeenCalledWith(0);
   });
 
-  it('closes its own offline alert, not a load-error alert opened above it', async () => {
+  it('closes the load-error alerts of the outage with its own offline alert, and reloads once', async () => {
     const home = startHome();
     await report(home, ['none']);
     home.state.onLoadError();
+    home.state.onLoadError();
+    expect(home.navigator.dialogs).toHaveLength(3);
     await report(home, ['wifi']);
+    expect(home.navigator.dialogs).toHaveLength(0);
+    expect(home.web.reloads).toBe(1);
+    // A later outage opens its alert again; a load error after reconnecting stays for its own retry.
+    await report(home, ['none']);
     expect(home.navigator.dialogs).toHaveLength(1);
-    expect(home.navigator.dialogs[0].options.dismissible).toBe(true);
+  });
+
+  it('leaves a load-error alert that a retry already closed alone when the connection returns', async () => {
+    const home = startHome();
+    await report(home, ['none']);
+    home.state.onLoadError();
+    const loadError = home.navigator.dialogs[1].builder().props as { onRetry: () => void };
+    loadError.onRetry(); // pops the load-error alert
+    await flush();
+    home.connectivity.answer('none'); // its re-check: still offline
+    await flush();
+    expect(home.navigator.dialogs).toHaveLength(1);
+    await report(home, ['wifi']);
+    expect(home.navigator.dialogs).toHaveLength(0);
+    expect(home.navigator.pops).toBe(1);
+  });
+
+  it('opens the offline alert again after something else closed it, and lets pull-to-refresh reload meanwhile', async () => {
+    const home = startHome();
+    await report(home, ['none']);
+    // Closed from outside (a back request, the app built again), not by a connection.
+    home.navigator.pop();
+    expect(home.state.isAlertSet).toBe(false);
+    await home.state._handleRefresh();
+    expect(home.web.reloads).toBe(1);
+    await report(home, ['none']);
+    expect(home.navigator.dialogs).toHaveLength(1);
+  });
+});
+
+describe('late answers and a screen that has gone', () => {
+  async function report(home: Home, kind: ConnectivityKind) {
+    home.connectivity.report(kind);
+    await flush();
+  }
+
+  it.each([
+    ['a newer none report', 'wifi', 'none', 1],
+    ['a newer wifi report', 'none', 'wifi', 0],
+  ] as const)(
+    'keeps what %s decided when an older check answers %p afterwards',
+    async (_, lateAnswer, newerReport, alerts) => {
+      const home = startHome();
+      home.connectivity.answer('wifi'); // the first check
+      await flush();
+      await report(home, 'none');
+      const alert = home.navigator.dialogs[0].builder().props as { onRetry: () => void };
+      if (newerReport === 'none') {
+        await report(home, 'wifi'); // online again: alert closed, page reloaded
+        home.web.reloads = 0;
+      }
+      // A re-check starts, then the network changes before its answer arrives.
+      alert.onRetry();
+      await report(home, newerReport);
+      home.web.reloads = 0;
+      home.connectivity.answer(lateAnswer);
+      await flush();
+      expect(home.navigator.dialogs).toHaveLength(alerts);
+      expect(home.state.isAlertSet).toBe(alerts === 1);
+      expect(home.web.reloads).toBe(0);
+    },
+  );
+
+  it('still counts an overtaken answer for the VPN warning', async () => {
+    const home = startHome();
+    await report(home, 'wifi');
+    home.connectivity.answer('vpn'); // the first check, started before that report
+    await flush();
+    expect(home.showNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing for answers and errors that arrive after tear-down', async () => {
+    const home = startHome();
+    void home.state._handleRefresh();
+    home.state.detach();
+    home.connectivity.answer('none');
+    home.connectivity.answer('vpn');
+    await flush();
+    home.state.onLoadError();
+    home.state.onBackRequest();
+    await flush();
+    expect(home.navigator.dialogs).toHaveLength(0);
+    expect(home.showNotification).not.toHaveBeenCalled();
+    expect(home.showToast).not.toHaveBeenCalled();
   });
 });
 

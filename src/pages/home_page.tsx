@@ -6,6 +6,7 @@ import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
+import { BAR_LABELS } from '../component/texts';
 import { brandBlue, css, shopBaseUrl, white } from '../config';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
@@ -57,6 +58,14 @@ export class _HomePageState extends ComponentState {
   private stopLinks: (() => void) | undefined;
   /** A link that came before the web view reported its controller. */
   private waitingLink: string | undefined;
+  /** The load-error alerts this screen opened that are still open. */
+  private readonly loadErrorAlerts = new Set<DialogHandle>();
+  /**
+   * Change reports heard so far. A one-off check notes the count when it
+   * starts; an answer that comes after a newer report may not undo what that
+   * report decided about the offline alert.
+   */
+  private changeReports = 0;
 
   constructor(
     private readonly services: Services,
@@ -75,8 +84,11 @@ export class _HomePageState extends ComponentState {
   }
 
   override initState(): void {
-    void this.checkConnection.initConnectivity(this._updateConnectionStatus);
-    this.checkConnection.startListening(this._updateConnectionStatus);
+    this.recheck();
+    this.checkConnection.startListening((kind) => {
+      this.changeReports++;
+      return this._updateConnectionStatus(kind);
+    });
     this.fToast = this.services.toasts;
     this.fToast.init();
     this.stopLinks = this.services.incomingLinks.listen(this.openLink);
@@ -103,10 +115,12 @@ export class _HomePageState extends ComponentState {
   };
 
   readonly onLoadError = (): void => {
+    // A screen that has gone opens nothing.
+    if (!this.mounted) return;
     this.setState(() => {
       this.isLoading = false;
       const { navigator, exit } = this.services;
-      CustomAlert.show(
+      const alert = CustomAlert.show(
         navigator,
         true,
         () => exit(0),
@@ -114,7 +128,9 @@ export class _HomePageState extends ComponentState {
           void this._handleRefresh();
           navigator.pop();
         },
+        () => this.loadErrorAlerts.delete(alert),
       );
+      this.loadErrorAlerts.add(alert);
     });
   };
 
@@ -136,8 +152,16 @@ export class _HomePageState extends ComponentState {
     void controller.loadUrl(this.urls[this.currentIndex]);
   }
 
+  /** A one-off check whose answer knows whether a change report came after it started. */
+  private recheck() {
+    const startedAfter = this.changeReports;
+    void this.checkConnection.initConnectivity((kind) =>
+      this._updateConnectionStatus(kind, this.changeReports !== startedAfter),
+    );
+  }
+
   async _handleRefresh(): Promise<void> {
-    void this.checkConnection.initConnectivity(this._updateConnectionStatus);
+    this.recheck();
     // Offline, the page reloads when the connection comes back, not now.
     if (this.isAlertSet) {
       void this.pullToRefreshController.endRefreshing();
@@ -149,23 +173,36 @@ export class _HomePageState extends ComponentState {
     void this.pullToRefreshController.endRefreshing();
   }
 
-  readonly _updateConnectionStatus = async (kind: ConnectivityKind): Promise<void> => {
+  /**
+   * `overtaken`: the kind answers a check that started before the latest change
+   * report. It still counts for the VPN warning, but the offline alert follows
+   * that newer report, not this older answer.
+   */
+  readonly _updateConnectionStatus = async (kind: ConnectivityKind, overtaken = false): Promise<void> => {
+    if (!this.mounted) return;
     if (kind === 'vpn' && !this.isVpnWarningShown) {
       this.setState(() => {
         this.isVpnWarningShown = true;
       });
       showVpnWarning(this.services);
     }
+    if (overtaken) return;
     if (kind === 'none') {
       this.showOfflineAlert();
     } else if (this.isAlertSet) {
-      // Back online: the alert this screen opened goes, and the page comes back.
-      this.isAlertSet = false;
+      // Back online: the alert this screen opened goes, the load-error alerts
+      // of the same outage with it, and the page comes back.
       this.offlineAlert?.close();
-      this.offlineAlert = undefined;
+      this.clearOfflineAlert();
+      this.loadErrorAlerts.forEach((alert) => alert.close());
       void this.webViewController?.reload();
     }
   };
+
+  private clearOfflineAlert() {
+    this.isAlertSet = false;
+    this.offlineAlert = undefined;
+  }
 
   private showOfflineAlert() {
     if (this.isAlertSet) return;
@@ -177,6 +214,8 @@ export class _HomePageState extends ComponentState {
       () => exit(0),
       // Re-checks only: a report of a connection closes the alert.
       () => void this._handleRefresh(),
+      // Whatever closed it, a later none report may open it again.
+      () => this.clearOfflineAlert(),
     );
   }
 
@@ -193,7 +232,7 @@ export class _HomePageState extends ComponentState {
       return true;
     }
     this.currentBackPressTime = now;
-    showExitHint(this.fToast);
+    if (this.mounted) showExitHint(this.fToast);
     return false;
   }
 
@@ -239,6 +278,7 @@ export function HomePage() {
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}
+          itemLabels={BAR_LABELS}
           index={state.currentIndex}
           color={css(white)}
           buttonBackgroundColor={css(white)}

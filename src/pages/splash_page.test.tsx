@@ -64,6 +64,57 @@ describe('connectivity gate', () => {
     expect(splash.navigator.replaced).toEqual([]);
   });
 
+  it('opens the offline alert when the connectivity service cannot be reached, and asks again on retry', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const fakes = fakeServices();
+    let reachable = false;
+    fakes.services.connectivity = () => {
+      if (!reachable) throw new Error('native module missing');
+      return fakes.connectivity;
+    };
+    const state = new _SplashScreenState(fakes.services);
+    state.mounted = true;
+    state.initState();
+    await flush();
+    expect(fakes.navigator.dialogs).toHaveLength(1);
+    expect(fakes.navigator.dialogs[0].options.dismissible).toBe(false);
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'native module missing' }));
+
+    const retry = (fakes.navigator.dialogs[0].builder().props as { onRetry: () => Promise<void> }).onRetry;
+    await retry(); // still unreachable: the alert stays
+    expect(fakes.navigator.pops).toBe(0);
+    reachable = true;
+    const done = retry();
+    await flush();
+    fakes.connectivity.answer('wifi');
+    await done;
+    expect(fakes.navigator.pops).toBe(1);
+    jest.advanceTimersByTime(3000);
+    expect(fakes.navigator.replaced).toEqual(['home-page']);
+    logged.mockRestore();
+  });
+
+  it('treats a check that throws before answering as no connection', async () => {
+    const splash = startSplash();
+    splash.connectivity.fail(new Error('first check failed'));
+    await flush();
+    splash.connectivity.checkConnectivity = () => {
+      throw new Error('thrown, not rejected');
+    };
+    const retry = retryOf(splash);
+    await expect(retry()).resolves.toBeUndefined();
+    expect(splash.navigator.dialogs).toHaveLength(1);
+  });
+
+  it('loads every icon and the logo ahead while it shows', () => {
+    const preload = jest.spyOn(jest.requireActual('../platform/image_preload'), 'preloadImages');
+    startSplash();
+    expect(preload).toHaveBeenCalledTimes(1);
+    // The seven GIFs of the icons and the logo.
+    expect(preload.mock.calls[0][0]).toHaveLength(8);
+    preload.mockRestore();
+  });
+
   it('ends the process with code 0 from the alert', async () => {
     const splash = startSplash();
     splash.connectivity.answer('none');

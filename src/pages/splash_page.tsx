@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
+import { LOGO } from '../component/logo';
+import { preloadAppImages } from '../component/preload_images';
 import { SPLASH_CAPTION } from '../component/texts';
 import { brandBlue, brandGold, css, palePurple, transparent, white } from '../config';
 import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
@@ -13,11 +15,27 @@ import { ComponentState, useComponentState } from '../state/state';
 
 export const SPLASH_DELAY_MS = 3000;
 
-const logo = require('../../assets/images/logo.png');
+/**
+ * A query that fails outright, or a service that cannot be reached at all,
+ * counts as no connection: the user can retry or leave.
+ */
+async function check(service: ConnectivityService | undefined): Promise<ConnectivityKind> {
+  if (!service) return 'none';
+  try {
+    return await service.checkConnectivity();
+  } catch {
+    return 'none';
+  }
+}
 
-/** A query that fails outright counts as no connection: the user can retry or leave. */
-const check = (service: ConnectivityService): Promise<ConnectivityKind> =>
-  service.checkConnectivity().catch(() => 'none' as const);
+function reach(services: Services): ConnectivityService | undefined {
+  try {
+    return services.connectivity();
+  } catch (error) {
+    console.error(error);
+    return undefined;
+  }
+}
 
 export class _SplashScreenState extends ComponentState {
   private _controller!: AnimationController;
@@ -32,12 +50,14 @@ export class _SplashScreenState extends ComponentState {
 
   override initState(): void {
     void this.checkConnectionAndShowDialog();
+    // While the network is surely there: the alerts may need their icons offline.
+    void preloadAppImages();
     this._controller = new AnimationController(500);
     this.animation = new ColorAnimation(this._controller, brandBlue, brandBlue);
   }
 
   async checkConnectionAndShowDialog(): Promise<void> {
-    const connectivity = this.services.connectivity();
+    const connectivity = reach(this.services);
     const kind = await check(connectivity);
     if (!this.mounted) return;
     if (kind === 'none') {
@@ -56,9 +76,11 @@ export class _SplashScreenState extends ComponentState {
     this.startController();
   }
 
-  private async retry(connectivity: ConnectivityService): Promise<void> {
+  private async retry(handle: ConnectivityService | undefined): Promise<void> {
     if (this.leaving || this.retrying) return;
     this.retrying = true;
+    // The same handle; one that could not be had at first is asked for again.
+    const connectivity = handle ?? reach(this.services);
     const kind = await check(connectivity).finally(() => {
       this.retrying = false;
     });
@@ -99,7 +121,7 @@ export function SplashScreen() {
     <View style={styles.frame} testID="splash-page">
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>
-          <Image source={logo} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
+          <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
         </View>
       </View>
       {CAPTION}

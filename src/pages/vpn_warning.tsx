@@ -9,6 +9,7 @@ import { MD3LightTheme } from '../theme/paper_light_theme';
 import type { Countdown } from '../overlays/countdown';
 import type { NotificationHandle, NotificationRequest } from '../overlays/notification_presenter';
 import type { Services } from '../services';
+import { announce } from '../platform/announce';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
 export const VPN_WARNING_AUTO_CLOSE_MS = 10_000;
@@ -49,8 +50,9 @@ function ScaleFromCentre({ entry, children }: { entry: Animated.Value; children:
 }
 
 export function VpnWarningCard({ countdown }: { countdown: Countdown }) {
+  useEffect(() => announce(VPN_WARNING_MESSAGE), []);
   return (
-    <View style={styles.clip} accessibilityRole="alert" testID="vpn-warning">
+    <View style={styles.clip} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="vpn-warning">
       {/* The clip cuts the elevation's shadow off. */}
       <Surface elevation={4} style={styles.card} testID="vpn-warning-card">
         <View style={styles.row}>

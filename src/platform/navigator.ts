@@ -8,6 +8,8 @@ export type RouteParams = { [K in RouteName]: undefined };
 export interface DialogOptions {
   /** Kept for the route's barrier; the app's dialogs draw a backdrop that takes every tap. */
   dismissible: boolean;
+  /** Runs once when the dialog goes, whatever closed it. */
+  onClose?: () => void;
 }
 
 /** One open dialog route. */

@@ -87,6 +87,41 @@ describe('web view controller', () => {
     await controller.goBack();
     expect(fakeWebViews.backs).toEqual([1]);
   });
+
+  describe('right after going back', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('answers the history question once the move has landed, not from the page being left', async () => {
+      const { controller } = mount('native');
+      shown(HOME);
+      shown(SHOP, true);
+      await controller.goBack();
+      let answer: boolean | undefined;
+      void controller.canGoBack().then((yes) => (answer = yes));
+      await Promise.resolve();
+      expect(answer).toBeUndefined(); // the last report still says yes
+      shown(HOME, false);
+      await act(async () => {});
+      expect(answer).toBe(false);
+    });
+
+    it('counts the last report again when the view never reports landing', async () => {
+      const { controller } = mount('native');
+      shown(SHOP, true);
+      await controller.goBack();
+      let answer: boolean | undefined;
+      void controller.canGoBack().then((yes) => (answer = yes));
+      await act(async () => {
+        jest.advanceTimersByTime(999);
+      });
+      expect(answer).toBeUndefined();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(answer).toBe(true);
+    });
+  });
 });
 
 describe('pull to refresh', () => {

@@ -3,6 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponder
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { PendingBack } from './pending_back';
 import { RestartBound, useCreationSettings, useViewCreated } from './web_view_shared';
 import type {
   Frame,
@@ -77,6 +78,7 @@ export function NativeWebView({
   // What the view last reported: a controller answers from it.
   const page = useRef({ url: normalised(settings.initialUrl), canGoBack: false });
   const ownReload = useRef(false);
+  const [back] = useState(() => new PendingBack());
   const [source, setSource] = useState<Source>({ uri: settings.initialUrl });
   // A new native view replaces one whose web content process has died.
   const [generation, setGeneration] = useState(0);
@@ -109,14 +111,19 @@ export function NativeWebView({
         setSource((previous) => (previous.method ? { uri: url } : { uri: url, method: 'GET' }));
       },
       reload: async () => reload(),
-      canGoBack: async () => page.current.canGoBack,
+      canGoBack: async () => {
+        // Right after goBack the last report still holds the page being left.
+        await back.settled();
+        return page.current.canGoBack;
+      },
       goBack: async () => {
+        back.started();
         view.current?.goBack();
       },
     };
     // revive touches only refs and state setters, fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [back]);
 
   useViewCreated(settings, controller, indicator);
 
@@ -126,6 +133,7 @@ export function NativeWebView({
   };
 
   function recreate(url: string) {
+    back.landed();
     setSource({ uri: url });
     page.current.canGoBack = false;
     setGeneration((n) => n + 1);
@@ -201,11 +209,13 @@ export function NativeWebView({
       }}
       onLoad={(event) => {
         track(event.nativeEvent);
+        back.landed();
         settings.onLoadStop(controller, event.nativeEvent.url || undefined);
       }}
       onError={(event) => {
         const { url, code, description } = event.nativeEvent;
         track(event.nativeEvent);
+        back.landed();
         settings.onLoadError(controller, url || undefined, code, description);
       }}
       onLoadProgress={(event) => track(event.nativeEvent)}

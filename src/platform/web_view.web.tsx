@@ -1,6 +1,8 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PendingBack } from './pending_back';
+import { reachable } from './reachability';
 import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
 
@@ -9,11 +11,15 @@ export * from './web_view_types';
 // Chromium's code and text for a page requested while the browser is offline.
 export const OFFLINE_CODE = -2;
 export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
+// A shop that cannot be reached: the code a phone's web view gives when it cannot connect.
+export const UNREACHABLE_CODE = -6;
+export const UNREACHABLE_MESSAGE = 'net::ERR_CONNECTION_FAILED';
 
 /** The parts of the Navigation API the adapter uses; not every browser has it. */
 interface FrameNavigation {
   canGoBack: boolean;
   addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+  addEventListener(type: 'currententrychange', listener: () => void): void;
 }
 
 type FrameWindow = Window & { navigation?: FrameNavigation };
@@ -46,11 +52,14 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const reported = useRef(false);
   // Where the page is heading, as its navigate event or a link click says.
   const destination = useRef<string | undefined>(undefined);
+  const [back] = useState(() => new PendingBack());
+  const alive = useRef(true);
 
   const controller = useMemo<WebViewController>(() => {
     const startOwnLoad = (url: string) => {
       reported.current = true;
       reportStart(url);
+      probe(url);
     };
     return {
       loadUrl: async (url) => {
@@ -69,9 +78,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           if (frame.current) frame.current.src = requested.current;
         }
       },
-      canGoBack: async () => sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false,
+      canGoBack: async () => {
+        // history.back() moves later; until then the frame still counts the page being left.
+        await back.settled();
+        return sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false;
+      },
       goBack: async () => {
-        sameOriginWindow(frame.current)?.history.back();
+        const win = sameOriginWindow(frame.current);
+        if (!win) return;
+        back.started();
+        win.history.back();
       },
     };
     // reportStart only reads the settings, fixed for the life of the view.
@@ -86,7 +102,28 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     }
   }
 
-  useViewCreated(settings, controller, noIndicator, () => reportStart(settings.initialUrl));
+  /**
+   * A frame shows the browser's own error page for a shop it cannot reach and
+   * tells nobody. Asking the shop alongside each load the adapter makes turns
+   * a network failure into a load error, as a phone's web view reports one.
+   */
+  function probe(url: string) {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return; // reported already
+    void reachable(url).then((ok) => {
+      if (!ok && alive.current) settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+    });
+  }
+
+  useViewCreated(settings, controller, noIndicator, () => {
+    reportStart(settings.initialUrl);
+    probe(settings.initialUrl);
+  });
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
   const onUnload = () => {
     const target = destination.current;
@@ -101,6 +138,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   };
 
   const onFrameLoad = () => {
+    back.landed();
     reported.current = false;
     destination.current = undefined;
     const win = sameOriginWindow(frame.current);
@@ -111,6 +149,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       win.navigation.addEventListener('navigate', (event) => {
         destination.current = event.destination.url;
       });
+      // A move within the page lands without a load.
+      win.navigation.addEventListener('currententrychange', () => back.landed());
     } else {
       win.document.addEventListener(
         'click',

@@ -102,14 +102,16 @@ export class FakeNavigator implements AppNavigator {
     return {
       close: () => {
         const at = this.dialogs.indexOf(dialog);
-        if (at >= 0) this.dialogs.splice(at, 1);
+        if (at < 0) return;
+        this.dialogs.splice(at, 1);
+        options.onClose?.();
       },
     };
   }
 
   pop(): void {
     this.pops++;
-    this.dialogs.pop();
+    this.dialogs.pop()?.options.onClose?.();
   }
 }
 

@@ -9,6 +9,7 @@ function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
   const calls: string[] = [];
   const props: CurvedNavigationBarProps = {
     items: ['a', 'b', 'c', 'd'].map((label) => <Text key={label}>{label}</Text>),
+    itemLabels: ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'],
     index: 0,
     color: 'white',
     buttonBackgroundColor: 'white',
@@ -111,5 +112,37 @@ describe('curved navigation bar', () => {
         (screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: ViewStyle[] } }).props.style,
       ).opacity;
     expect([0, 1, 2, 3].map(opacityInBar)).toEqual([1, 0, 1, 1]);
+  });
+
+  it('offers a screen reader a tab list of four named tabs, the selected one marked, each activated by its action', () => {
+    const { calls } = renderBar({ index: 2 });
+    // The list groups the tabs without becoming one element itself, so each tab stays reachable.
+    const list = screen.getByTestId('nav-tabs');
+    expect(list.props).toMatchObject({ accessibilityRole: 'tablist' });
+    expect(list.props.accessible).toBeUndefined();
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['خانه', 'فروشگاه', 'سبد خرید', 'حساب من']);
+    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([false, false, true, false]);
+    expect(screen.getByRole('tab', { name: 'حساب من', selected: false })).toBe(tabs[3]);
+
+    fireEvent(tabs[3], 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(calls).toEqual(['ask 3', 'tap 3']);
+    expect(screen.getByRole('tab', { name: 'حساب من' }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it('lets each item take keyboard focus and rings it only while focused', () => {
+    renderBar();
+    const item = screen.getByTestId('nav-item-1');
+    expect(item.props.focusable).toBe(true);
+    const ringed = () => StyleSheet.flatten(screen.getByTestId('nav-item-1').props.style).outlineWidth;
+    expect(ringed()).toBeUndefined();
+    fireEvent(item, 'focus', { nativeEvent: {} });
+    expect(StyleSheet.flatten(screen.getByTestId('nav-item-1').props.style)).toMatchObject({
+      outlineStyle: 'solid',
+      outlineWidth: 2,
+      outlineColor: 'blue', // the colour behind the curve, against the white bar
+    });
+    fireEvent(item, 'blur', { nativeEvent: {} });
+    expect(ringed()).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { focusIsVisible, keyActivation } from '../platform/keyboard_focus';
 import type { AnimationCurve } from './easing_curve';
 import { SlideView, useSlide } from './slide';
 
@@ -9,6 +10,8 @@ export type { AnimationCurve, BezierCurve } from './easing_curve';
 
 export interface CurvedNavigationBarProps {
   items: readonly ReactElement[];
+  /** What a screen reader calls each item, in the items' order. */
+  itemLabels: readonly string[];
   index: number;
   /** Colour of the bar and of the raised button (CSS colours). */
   color: string;
@@ -62,10 +65,14 @@ function NavItem(props: {
   onTap: () => void;
   onLayout: (event: LayoutChangeEvent) => void;
   selected: boolean;
+  label: string;
+  /** Colour of the ring a keyboard's focus draws around the item. */
+  focusColor: string;
   testID: string;
   children: ReactNode;
 }) {
   const start = useRef({ x: 0, y: 0 });
+  const [ring, setRing] = useState(false);
   const grant = (event: GestureResponderEvent) => {
     start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
   };
@@ -78,14 +85,21 @@ function NavItem(props: {
   };
   return (
     <View
-      style={styles.slot}
+      style={[styles.slot, ring && [styles.ring, { outlineColor: props.focusColor }]]}
       onLayout={props.onLayout}
       onStartShouldSetResponder={() => true}
       onResponderGrant={grant}
       onResponderRelease={release}
+      focusable
+      onFocus={(event) => setRing(focusIsVisible(event))}
+      onBlur={() => setRing(false)}
+      {...keyActivation(props.onTap)}
       accessible
       accessibilityRole="tab"
+      accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
+      // The browser build reads only the aria form.
+      aria-selected={props.selected}
       accessibilityActions={ACTIVATE}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'activate') props.onTap();
@@ -176,13 +190,15 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
           </SlideView>
         </>
       )}
-      <View style={[styles.row, { height: height + BUTTON_RISE }]}>
+      <View style={[styles.row, { height: height + BUTTON_RISE }]} accessibilityRole="tablist" testID="nav-tabs">
         {items.map((item, i) => (
           <NavItem
             key={i}
             onLayout={onSlotLayout(i)}
             onTap={() => onPress(i)}
             selected={i === target}
+            label={props.itemLabels[i]}
+            focusColor={backgroundColor}
             testID={`nav-item-${i}`}
           >
             <View style={[styles.icon, { top: BUTTON_RISE + (height - 30) / 2, opacity: i === target ? 0 : 1 }]}>
@@ -210,5 +226,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
   slot: { flex: 1, alignItems: 'center' },
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -4, borderRadius: 8 },
   icon: { position: 'absolute' },
 });
