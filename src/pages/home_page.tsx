@@ -8,16 +8,16 @@ import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
 import { BAR_LABELS } from '../component/texts';
 import { brandBlue, css, shopBaseUrl, white } from '../config';
+import type { ToastPresenter } from '../overlays/toast_presenter';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { useKeyboardInset } from '../platform/keyboard';
-import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import type { DialogHandle } from '../platform/navigator';
+import { PullToRefreshController, type WebViewController } from '../platform/web_view_types';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
-import type { ToastPresenter } from '../overlays/toast_presenter';
-import { PullToRefreshController, type WebViewController } from '../platform/web_view_types';
 import { CheckConnection } from '../utils/check_connection';
+import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import { showVpnWarning } from './vpn_warning';
 
 /** The shop's sections, in the bar's order; paths are sent exactly as written. */
