@@ -1,45 +1,18 @@
 // The home screen in the browser: sections, links, the overlay, back twice to leave, offline.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openHarness, shot, withFailureShot } from './support.mjs';
+import { fileHarness, openHome, pathOf, shot, until, withFailureShot } from './support.mjs';
 
-let harness;
-before(async () => {
-  harness = await openHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = fileHarness();
 
 const CART = '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/';
 const SECTION_PATHS = ['/', '/shop/', CART, '/my-account/'];
 const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
 
-/** Opens the app and waits for the home screen's first page. */
-async function openHome() {
-  const { page, context } = await harness.newPage();
-  await page.goto(harness.appUrl);
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-  await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
-  const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
-  return { page, context, frame };
-}
-
-const pathOf = (frame) => new URL(frame.url()).pathname;
-
-async function until(check, what, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 describe('home screen', () => {
   it("lays the four sections out right to left and loads each one's address", async () => {
-    const { page, context, frame } = await openHome();
+    const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'sections', async () => {
       assert.equal(pathOf(frame), '/');
       const xs = [];
@@ -65,7 +38,7 @@ describe('home screen', () => {
   });
 
   it('covers a slow page with the overlay while the bar stays usable, and follows links inside pages', async () => {
-    const { page, context, frame } = await openHome();
+    const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'overlay-and-links', async () => {
       await frame.getByRole('link', { name: 'ماگ سرامیکی' }).click();
       await until(() => pathOf(frame) === '/product/mug/', 'the product page');
@@ -84,7 +57,7 @@ describe('home screen', () => {
   });
 
   it('walks the web history on back, then shows the exit hint, then leaves on a second back within 2 s', async () => {
-    const { page, context, frame } = await openHome();
+    const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'back', async () => {
       await page.getByTestId('nav-item-1').click();
       await until(() => pathOf(frame) === '/shop/', 'the shop');
@@ -109,7 +82,7 @@ describe('home screen', () => {
   });
 
   it('opens the offline alert when the network goes and closes it, reloading, when it returns', async () => {
-    const { page, context, frame } = await openHome();
+    const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'home-offline', async () => {
       await page.getByTestId('nav-item-1').click();
       await until(() => pathOf(frame) === '/shop/', 'the shop');

@@ -1,32 +1,15 @@
 // Links a shop really has, in the web build: new windows on the shop's host
 // load in the app's frame, and ?link= opens the app at a shop page.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { resolveShopUrl } from '../src/shop_url.js';
-import { openHarness, shot, withFailureShot } from './support.mjs';
+import { fileHarness, pathOf, shot, until, withFailureShot } from './support.mjs';
 
-let harness;
-before(async () => {
-  harness = await openHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = fileHarness();
 
 // The shop address the web build was made with (the same setting, read the same way).
 const SHOP = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
-
-const pathOf = (frame) => new URL(frame.url()).pathname;
-
-async function until(check, what, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 /** Opens the app's address with a query, and waits for the home screen's first page. */
 async function openApp(query = '') {

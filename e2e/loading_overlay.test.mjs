@@ -1,17 +1,11 @@
 // The loading overlay over the shop's framed pages, driven through the real app.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { resolveShopUrl } from '../src/shop_url.js';
-import { openHarness, shot, withFailureShot } from './support.mjs';
+import { fileHarness, shot, withFailureShot } from './support.mjs';
 
-let harness;
-before(async () => {
-  harness = await openHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = fileHarness();
 
 // The shop address the web build was made with (the same setting, read the same way).
 const SHOP = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);

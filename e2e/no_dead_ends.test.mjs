@@ -3,38 +3,14 @@
 // reached, the bar and the alert from the keyboard, the logo's sharpness and
 // the largest text.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openHarness, serveAppWhileOffline, shot, withFailureShot } from './support.mjs';
+import { fileHarness, openHome, serveAppWhileOffline, shot, until, withFailureShot } from './support.mjs';
 
-let harness;
-before(async () => {
-  harness = await openHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = fileHarness();
 
 const RETRY = 'تلاش دوباره';
 const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
-
-async function openHome(options) {
-  const { page, context } = await harness.newPage(options);
-  await page.goto(harness.appUrl);
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-  await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
-  const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
-  return { page, context, frame };
-}
-
-async function until(check, what, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 /** Whether an image has been fetched and decoded: an icon that shows. */
 const loaded = (locator) => locator.evaluate((img) => img.complete && img.naturalWidth > 0);
@@ -73,7 +49,7 @@ describe('no dead ends', () => {
   });
 
   it('loads every icon while the splash shows, so the alert has its icon after the connection has gone', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await openHome(harness);
     await withFailureShot(page, 'icons-offline', async () => {
       // Fetched before any alert or toast was shown: the cross of the exit hint and the VPN warning's icon too.
       const fetched = await page.evaluate(() =>
@@ -123,7 +99,7 @@ describe('no dead ends', () => {
   });
 
   it('reaches the bar from the keyboard: named tabs in a tab list, a focus ring, Enter and Space switch sections', async () => {
-    const { page, context, frame } = await openHome();
+    const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'bar-keyboard', async () => {
       const tabs = page.getByRole('tablist').getByRole('tab');
       assert.deepEqual(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label'))), [
@@ -165,7 +141,7 @@ describe('no dead ends', () => {
   });
 
   it('holds the focus in the alert while it is open and gives it back when it closes', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await openHome(harness);
     await withFailureShot(page, 'alert-focus', async () => {
       await page.getByTestId('nav-item-1').focus();
       await context.setOffline(true);
@@ -207,7 +183,7 @@ describe('no dead ends', () => {
   });
 
   it('shows all the text of the alert and the exit hint with text twice as large', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await openHome(harness);
     await withFailureShot(page, 'large-text', async () => {
       const doubled = (testId) =>
         page.getByTestId(testId).evaluate((root) => {

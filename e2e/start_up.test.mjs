@@ -1,16 +1,10 @@
 // Start-up in the browser: the splash, the connectivity gate and the offline alert.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openHarness, serveAppWhileOffline, shot, withFailureShot } from './support.mjs';
+import { fileHarness, serveAppWhileOffline, shot, withFailureShot } from './support.mjs';
 
-let harness;
-before(async () => {
-  harness = await openHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = fileHarness();
 
 const visible = (page, testId) => page.getByTestId(testId).waitFor({ state: 'visible' });
 

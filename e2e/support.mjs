@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -63,6 +65,44 @@ export async function openHarness() {
       await server.close();
     },
   };
+}
+
+/**
+ * The harness of one test file: started before its first test, closed after its last. The object
+ * is filled in when it starts, so a file can hold it from the top.
+ */
+export function fileHarness() {
+  const harness = {};
+  before(async () => {
+    Object.assign(harness, await openHarness());
+  });
+  after(async () => {
+    await harness.close?.();
+  });
+  return harness;
+}
+
+/** Opens the app (with a query, if given) and waits for the home screen's first page. */
+export async function openHome(harness, { query = '', ...options } = {}) {
+  const { page, context } = await harness.newPage(options);
+  await page.goto(harness.appUrl + query);
+  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+  await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
+  const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
+  return { page, context, frame };
+}
+
+/** The path of the page a frame shows. */
+export const pathOf = (frame) => new URL(frame.url()).pathname;
+
+/** Waits until check() holds, polling; fails naming what it waited for. */
+export async function until(check, what, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
 }
 
 /** Saves a screenshot under test-results/ and returns its path. */
