@@ -79,7 +79,7 @@ function shownTexts(): string[] {
       .map((m) => m[1] ?? m[2] ?? m[3])
       .filter((text) => /[\u0600-\u06ff]/.test(text)),
   );
-  return [...Object.values(texts).filter((v): v is string => typeof v === 'string'), ...literals];
+  return [...(Object.values(texts) as unknown[]).filter((v): v is string => typeof v === 'string'), ...literals];
 }
 
 /** Characters of a text that no glyph of the font draws (spaces and joiners draw nothing, but need mapping too). */
