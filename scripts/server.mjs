@@ -56,7 +56,10 @@ async function fileFor(dir, urlPath) {
 function send(res, file, status = 200) {
   res.writeHead(status, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
+    // A name that carries its content's hash never changes meaning: keep it a year.
+    'Cache-Control': /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.basename(file))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
   });
   createReadStream(file).pipe(res);
 }
