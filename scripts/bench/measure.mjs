@@ -103,16 +103,21 @@ export const WARM_SHOP = 'warm-shop';
 async function watchDocuments(session, { blockWarming }) {
   const { cdp } = session;
   const counts = { warming: 0, blocked: 0 };
+  // The top document has no owner to look up.
+  const top = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
   cdp.on('Fetch.requestPaused', async ({ requestId, frameId }) => {
     let warming = false;
-    try {
-      const { backendNodeId } = await cdp.send('DOM.getFrameOwner', { frameId });
-      const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
-      const attributes = node.attributes ?? [];
-      warming = attributes.some((name, i) => i % 2 === 0 && name === 'data-testid' && attributes[i + 1] === WARM_SHOP);
-    } catch {
-      // the top document has no owner
-    }
+    if (frameId !== top)
+      try {
+        const { backendNodeId } = await cdp.send('DOM.getFrameOwner', { frameId });
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
+        const attributes = node.attributes ?? [];
+        warming = attributes.some(
+          (name, i) => i % 2 === 0 && name === 'data-testid' && attributes[i + 1] === WARM_SHOP,
+        );
+      } catch {
+        // a frame that went away meanwhile
+      }
     if (warming) counts.warming++;
     const refuse = warming && blockWarming;
     if (refuse) counts.blocked++;
