@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,7 +42,9 @@ const appLinkFilters = [
   },
 ];
 
-const font = (weight: 'Regular' | 'Medium') => `./node_modules/vazir-font/dist/Vazir-${weight}.ttf`;
+// Vazir cut to the app's texts, made again whenever they change (offline, in a second or less).
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'subset_fonts.mjs')], { stdio: 'inherit' });
+const font = (weight: 'Regular' | 'Medium') => `./assets/fonts/Vazir-${weight}.subset.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -97,7 +97,8 @@ describe('the introspected native config', () => {
   });
 
   it('builds the Vazir faces into the iOS app', () => {
-    expect(infoPlist.UIAppFonts).toEqual(['Vazir-Regular.ttf', 'Vazir-Medium.ttf']);
+    // The faces cut to the app's texts; iOS finds the family by the name inside the files.
+    expect(infoPlist.UIAppFonts).toEqual(['Vazir-Regular.subset.ttf', 'Vazir-Medium.subset.ttf']);
   });
 
   it('stays in portrait on both platforms', () => {
@@ -208,8 +209,8 @@ describe('prebuild from a clean copy of the project', () => {
 
   it('writes the Vazir family into the Android app and registers it under its name', () => {
     const family = read('android/app/src/main/res/font/xml_vazir.xml');
-    expect(family).toMatch(/app:font="@font\/vazir_regular"[^>]*app:fontWeight="400"/);
-    expect(family).toMatch(/app:font="@font\/vazir_medium"[^>]*app:fontWeight="500"/);
+    expect(family).toMatch(/app:font="@font\/vazir_regular_subset"[^>]*app:fontWeight="400"/);
+    expect(family).toMatch(/app:font="@font\/vazir_medium_subset"[^>]*app:fontWeight="500"/);
     const mainApplication = read('android/app/src/main/java/app/veltora/shop/MainApplication.kt');
     expect(mainApplication).toContain('addCustomFont(this, "Vazir", R.font.xml_vazir)');
   });

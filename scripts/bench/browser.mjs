@@ -5,8 +5,24 @@ import { launchChromium, PHONE } from '../../e2e/support.mjs';
 /** How much slower than this machine the pages run: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
 
+/** A phone's mobile network, as CDP emulates it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
 /** The test IDs whose coming and going the recorder notes, with the time. */
-export const WATCHED = ['splash-page', 'glowing-border', 'home-page', 'app-web-view', 'custom-loading', 'nav-item-0'];
+export const WATCHED = [
+  'splash-page',
+  'glowing-border',
+  'home-page',
+  'app-web-view',
+  'custom-loading',
+  'nav-item-0',
+  'warm-shop',
+];
 
 export async function launchBrowser() {
   return launchChromium([
@@ -112,9 +128,11 @@ export const ANIMATED = ['glowing-border-sweep'];
 /**
  * A fresh phone-sized page (own cache and storage), throttled, with the
  * recorder. What the recorder notes also comes here as it happens, so waiting
- * for it runs no script of ours in the page.
+ * for it runs no script of ours in the page. `network` (PHONE_NETWORK) also
+ * slows its network down. A frame of another site, which Chromium renders in
+ * a process of its own, is slowed down like the page as soon as it appears.
  */
-export async function openPage(browser, { frames = false } = {}) {
+export async function openPage(browser, { frames = false, network = null } = {}) {
   const context = await browser.newContext(PHONE);
   const seen = { marks: [], loads: [], releases: [] };
   const waiters = new Set();
@@ -128,8 +146,27 @@ export async function openPage(browser, { frames = false } = {}) {
   await context.addInitScript(recorder, { watched: WATCHED, animated: ANIMATED, frames });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const slowDown = async (session) => {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', network);
+    }
+  };
+  await slowDown(cdp);
   await cdp.send('Performance.enable');
+  const ownProcess = new WeakSet();
+  page.on('framenavigated', (frame) => {
+    if (!frame.parentFrame() || ownProcess.has(frame)) return;
+    // Only a frame in a process of its own has a session of its own.
+    context
+      .newCDPSession(frame)
+      .then((session) => {
+        ownProcess.add(frame);
+        return slowDown(session);
+      })
+      .catch(() => {});
+  });
 
   /** Resolves with the condition's value once it is truthy, or null after the timeout. */
   const until = (condition, timeout) =>

@@ -1,7 +1,7 @@
 // The browser measurements. Each run gets a fresh page; the callers repeat
 // them and report the spread.
 import { openPage } from './browser.mjs';
-import { frameStats } from './stats.mjs';
+import { compositorStalls, frameStats } from './stats.mjs';
 
 /** The home screen counts as built once its web view shows within this long of it. */
 const WEB_VIEW_GRACE_MS = 3000;
@@ -91,14 +91,59 @@ export function quietFrom(samples, from, quietMs = 2000, slackMs = 2) {
   return null;
 }
 
+/** The test ID of the frame that loads the home page out of sight behind the splash. */
+export const WARM_SHOP = 'warm-shop';
+
+/**
+ * Holds every document request for a moment to see which frame asks for it,
+ * and refuses those of the frame that warms the shop when `blockWarming`.
+ * Every run passes through this, warmed or not, so both pay the same for it.
+ * (Raw CDP: Playwright's own request routing would switch the cache off.)
+ */
+async function watchDocuments(session, { blockWarming }) {
+  const { cdp } = session;
+  const counts = { warming: 0, blocked: 0 };
+  // The top document has no owner to look up.
+  const top = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  cdp.on('Fetch.requestPaused', async ({ requestId, frameId }) => {
+    let warming = false;
+    if (frameId !== top)
+      try {
+        const { backendNodeId } = await cdp.send('DOM.getFrameOwner', { frameId });
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
+        const attributes = node.attributes ?? [];
+        warming = attributes.some(
+          (name, i) => i % 2 === 0 && name === 'data-testid' && attributes[i + 1] === WARM_SHOP,
+        );
+      } catch {
+        // a frame that went away meanwhile
+      }
+    if (warming) counts.warming++;
+    const refuse = warming && blockWarming;
+    if (refuse) counts.blocked++;
+    await (
+      refuse
+        ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
+        : cdp.send('Fetch.continueRequest', { requestId })
+    ).catch(() => {});
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  });
+  return counts;
+}
+
 /**
  * One cold start: first contentful paint, script time until the main thread
  * is quiet after the shop page has loaded, the JS heap then, and for the app
- * the time from the home screen's appearance to the home page's load stop.
+ * the time from the home screen's appearance to the home page's load stop
+ * (the wait after the splash). `network` slows the network down as a phone's;
+ * `warming: false` keeps the splash from loading the home page out of sight.
  */
-export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000 }) {
-  const session = await openPage(browser);
+export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, network = null, warming = true }) {
+  const session = await openPage(browser, { network });
   try {
+    const documents = await watchDocuments(session, { blockWarming: !warming });
     const startedAt = Date.now();
     const scriptAtStart = ((await session.metrics()).ScriptDuration ?? 0) * 1000;
     const sampler = sampleScriptTime(session, startedAt);
@@ -125,6 +170,9 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000 }) {
       shellMs: shell.load ? shell.load.t - shell.home : NaN,
       shellProblem: shell.problem ?? null,
       homeUrl: shell.load?.url ?? null,
+      // How many times the splash asked for the home page out of sight (and how many were refused).
+      warmRequests: documents.warming,
+      warmBlocked: documents.blocked,
     };
   } finally {
     await session.close();
@@ -132,9 +180,10 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000 }) {
 }
 
 /** The same page opened directly in a tab: navigation start to the load event. */
-export async function directLoad(browser, url) {
-  const session = await openPage(browser);
+export async function directLoad(browser, url, { network = null } = {}) {
+  const session = await openPage(browser, { network });
   try {
+    await watchDocuments(session, { blockWarming: false });
     await session.page.goto(url, { waitUntil: 'load' });
     return await session.page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   } finally {
@@ -287,6 +336,9 @@ export async function smoothness(browser, appUrl) {
       const inside = shown.filter((f) => f.t >= from && f.t < to);
       s.compositorFrames = inside.length;
       s.compositorDropped = inside.filter((f) => f.dropped).length;
+      const stalls = compositorStalls(inside);
+      s.compositorOver2 = stalls.over2;
+      s.compositorLongestRun = stalls.longestRun;
       const long = longFrames.filter((f) => f.start >= from && f.start < to);
       s.longAnimationFrames = long.length;
       s.longOwnScript = long.reduce((sum, f) => sum + f.own, 0);

@@ -8,13 +8,16 @@ import {
   BEGIN,
   END,
   fmtBytes,
+  INCONCLUSIVE,
   MET,
   MISSED,
   NA,
   OWN_ROW_BYTES,
   packageRows,
   packageTable,
+  shellRows,
   smoothnessRows,
+  startUpRows,
   verdict,
   writeDoc,
 } from './report.mjs';
@@ -145,5 +148,80 @@ describe('the performance doc', () => {
     writeFileSync(file, '# Hand-written\n');
     writeDoc(file, 'table');
     assert.equal(readFileSync(file, 'utf8'), `# Hand-written\n\n${BEGIN}\ntable\n${END}\n`);
+  });
+});
+
+describe('ratio verdicts from intervals', () => {
+  const run = (shellMs, extra = {}) => ({ shellMs, shellProblem: null, warmRequests: 1, warmBlocked: 0, ...extra });
+  const cold = (shellMs) => run(shellMs, { warmBlocked: 1 });
+
+  it('meets the wait target only when the whole interval is within it, and says how often warming ran', () => {
+    const direct = [1000, 1000, 1000, 1000, 1000, 1000];
+    const startUp = {
+      phone: {
+        app: [300, 320, 310, 290, 305, 315].map((ms) => run(ms)),
+        appCold: [1000, 1300, 900, 1200, 1050, 1150].map(cold),
+        baseline: [],
+        direct,
+      },
+    };
+    const rows = shellRows(startUp);
+    const byLabel = (text) => rows.find((row) => row[1].startsWith(text));
+    assert.equal(byLabel('The wait after the splash, phone').at(-1), MET);
+    assert.match(byLabel('The wait after the splash, phone')[4], /95 % CI 0\.\d\d–0\.\d\d×, n=6/);
+    // Without warming the shell's ratios straddle 1.1×.
+    assert.equal(byLabel('Shell overhead, phone').at(-1), INCONCLUSIVE);
+    assert.match(
+      byLabel(
+        'The wait after the splash, phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up): warmed against',
+      )[5],
+      /warmed in 6 of 6 runs; kept from warming in 6 of 6/,
+    );
+  });
+
+  it('calls a ratio wholly beyond its target missed', () => {
+    const startUp = {
+      unthrottled: {
+        app: [2, 2.1, 2.2].map((fcp) => ({ fcp })),
+        appCold: [],
+        baseline: [1, 1, 1].map((fcp) => ({ fcp })),
+        direct: [],
+      },
+    };
+    assert.equal(startUpRows(startUp)[0].at(-1), MISSED);
+  });
+});
+
+describe('smoothness with the shop on another site', () => {
+  const window = (shown, dropped, over2) => ({
+    frames: 60,
+    over1: 5,
+    over2: 3,
+    vsync: 16.7,
+    longest: 70,
+    compositorFrames: shown,
+    compositorDropped: dropped,
+    compositorOver2: over2,
+    compositorLongestRun: over2 ? 2 : dropped ? 1 : 0,
+  });
+
+  it('judges what the compositor showed, not the main thread', () => {
+    const runs = [
+      {
+        splash: [window(120, 0, 0)],
+        bar: [window(60, 2, 0)],
+        barHeld: [window(60, 0, 0)],
+        overlay: [window(90, 2, 1)],
+      },
+      {
+        splash: [window(120, 1, 0)],
+        bar: [window(60, 0, 0)],
+        barHeld: [window(60, 0, 0)],
+        overlay: [window(90, 0, 0)],
+      },
+    ];
+    const verdicts = smoothnessRows(runs, { crossSite: true }).map((row) => row.at(-1));
+    // splash: 1 of 240 dropped; bar: 2 of 120 is over 1 %; held bar clean; overlay: 2 of 180 and one stall.
+    assert.deepEqual(verdicts, [MET, MET, MISSED, MET, MET, MET, MISSED, MISSED]);
   });
 });

@@ -9,13 +9,13 @@
 //
 // BENCH_ROUNDS, BENCH_SMOOTH_RUNS and BENCH_SWITCH_RUNS change the run counts.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../server.mjs';
-import { CPU_SLOWDOWN, launchBrowser } from './browser.mjs';
+import { CPU_SLOWDOWN, launchBrowser, PHONE_NETWORK } from './browser.mjs';
 import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMismatches } from './build.mjs';
 import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
 import { renderReport, writeDoc } from './report.mjs';
@@ -38,11 +38,15 @@ const baselineDir = path.join(root, 'bench', 'baseline');
 const outDir = path.join(root, 'bench', '.out');
 const appOut = path.join(outDir, 'app');
 const baselineOut = path.join(outDir, 'baseline');
-const rounds = count('BENCH_ROUNDS', quick ? 3 : 7);
+const rounds = count('BENCH_ROUNDS', quick ? 3 : 15);
 const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', 1);
 const buildFile = path.join(outDir, 'build.json');
-const DIRECT_LOADS_PER_ROUND = 5;
+/** Each start-up round runs unthrottled and on a phone's network, with this many direct loads. */
+const NETWORKS = [
+  ['unthrottled', null, 5],
+  ['phone', PHONE_NETWORK, 3],
+];
 
 const started = Date.now();
 // Other work on the machine shows up as dropped frames; the report says how busy it was.
@@ -66,6 +70,17 @@ function gitDescription() {
     return dirty ? `${commit} with uncommitted changes` : commit;
   } catch {
     return 'an unknown revision';
+  }
+}
+
+/** Both Vazir weights as the package ships them, before they are cut to the app's texts. */
+function wholeVazir(projectDir) {
+  const file = (name) => path.join(projectDir, 'node_modules', 'vazir-font', 'dist', name);
+  const bytes = (ext) => ['Regular', 'Medium'].reduce((sum, w) => sum + statSync(file(`Vazir-${w}.${ext}`)).size, 0);
+  try {
+    return { web: bytes('woff2'), ttf: bytes('ttf') };
+  } catch {
+    return null;
   }
 }
 
@@ -107,40 +122,56 @@ async function main() {
     app: measureExport(appOut, { projectDir: appDir, expoConfig: expoConfig(appDir) }),
     baseline: measureExport(baselineOut, { projectDir: baselineDir, expoConfig: expoConfig(baselineDir) }),
     direct: directDependencies(appDir),
+    wholeFonts: wholeVazir(appDir),
   };
 
   const server = await startServer({ port, distDir: appOut, mounts: { '/baseline': baselineOut } });
   const browser = await launchBrowser();
   const appUrl = `${server.origin}/app/`;
   const baselineUrl = `${server.origin}/baseline/`;
+  const crossSiteUrl = appUrl.replace('//localhost:', '//127.0.0.1:');
   const results = { sizes };
   try {
-    step(`start-up: one warm-up each, then ${rounds} rounds …`);
+    step(`start-up: one warm-up each, then ${rounds} rounds, each unthrottled and on a phone's network …`);
     const warm = await startUp(browser, appUrl, { isApp: true });
     await startUp(browser, baselineUrl, { isApp: false });
     if (warm.homeUrl) await directLoad(browser, warm.homeUrl);
-    const startUpRuns = { app: [], baseline: [], direct: [] };
+    const homeUrl = warm.homeUrl ?? `${server.origin}/`;
+    const startUpRuns = {};
+    for (const [name] of NETWORKS) startUpRuns[name] = { app: [], appCold: [], baseline: [], direct: [] };
     for (let i = 0; i < rounds; i++) {
-      // Alternate which goes first, so drift in the machine's speed hits both alike.
-      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      for (const side of order) {
-        startUpRuns[side].push(
-          await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app' }),
-        );
+      for (const [name, network, directLoads] of NETWORKS) {
+        const runs = startUpRuns[name];
+        // Turn the order round, so drift in the machine's speed hits every side alike.
+        const sides = ['app', 'appCold', 'baseline'];
+        const order = [...sides.slice(i % 3), ...sides.slice(0, i % 3)];
+        for (const side of order) {
+          const isApp = side !== 'baseline';
+          runs[side].push(
+            await startUp(browser, isApp ? appUrl : baselineUrl, { isApp, network, warming: side === 'app' }),
+          );
+        }
+        // A direct load is short and noisy: the median of a few stands for the round.
+        const direct = [];
+        for (let k = 0; k < directLoads; k++) direct.push(await directLoad(browser, homeUrl, { network }));
+        runs.direct.push(quantile(direct, 0.5));
       }
-      // A direct load is short and noisy: the median of five stands for the round.
-      const homeUrl = startUpRuns.app.at(-1).homeUrl;
-      const direct = [];
-      for (let k = 0; homeUrl && k < DIRECT_LOADS_PER_ROUND; k++) direct.push(await directLoad(browser, homeUrl));
-      startUpRuns.direct.push(direct.length ? quantile(direct, 0.5) : NaN);
+      step(`round ${i + 1} of ${rounds} done (load average ${os.loadavg()[0].toFixed(1)})`);
     }
     results.startUp = startUpRuns;
 
     step(`smoothness: ${smoothRuns} run(s) …`);
     results.smoothness = [];
     for (let i = 0; i < smoothRuns; i++) results.smoothness.push(await smoothness(browser, appUrl));
+    // The app on 127.0.0.1 shows the shop on localhost, another site: Chromium renders
+    // its pages in a process of their own, as a phone's web view does.
+    step(
+      `smoothness with the shop on another site: ${smoothRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`,
+    );
+    results.smoothnessCrossSite = [];
+    for (let i = 0; i < smoothRuns; i++) results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
 
-    step(`section switches: ${switchRuns} run(s) …`);
+    step(`section switches: ${switchRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`);
     results.switches = [];
     for (let i = 0; i < switchRuns; i++) {
       const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
@@ -154,6 +185,7 @@ async function main() {
       browser: `Chromium ${browser.version()}`,
       slowdown: CPU_SLOWDOWN,
       rounds,
+      network: PHONE_NETWORK,
       smoothRuns,
       switchRuns,
       warnings: [...warnings, ...(quick ? ['quick run: fewer rounds than the full benchmark'] : [])],

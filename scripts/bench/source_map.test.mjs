@@ -2,72 +2,24 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
+import { encode } from '@jridgewell/sourcemap-codec';
+
 import {
   attributeHermes,
   attributeJs,
   decodeMappings,
-  decodeVlq,
   HBC_OTHER,
   importers,
   packageOf,
   UNMAPPED,
 } from './source_map.mjs';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Encodes one value the way source maps do, to build small maps by hand. */
-function vlq(value) {
-  let v = value < 0 ? (-value << 1) | 1 : value << 1;
-  let out = '';
-  do {
-    let digit = v & 31;
-    v >>>= 5;
-    if (v > 0) digit |= 32;
-    out += BASE64[digit];
-  } while (v > 0);
-  return out;
-}
-
-/** lines: arrays of [column, source] (source -1: a one-field segment). */
+/** lines: arrays of [column, source] (source -1: a one-field segment), encoded as a bundler would. */
 function mappings(lines) {
-  let source = 0;
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map(([col, src]) => {
-          const text = vlq(col - column) + (src < 0 ? '' : vlq(src - source) + vlq(0) + vlq(0));
-          column = col;
-          if (src >= 0) source = src;
-          return text;
-        })
-        .join(',');
-    })
-    .join(';');
+  return encode(
+    lines.map((segments) => segments.map(([column, source]) => (source < 0 ? [column] : [column, source, 0, 0]))),
+  );
 }
-
-describe('base64 VLQ', () => {
-  for (const [text, values] of [
-    ['A', [0]],
-    ['C', [1]],
-    ['D', [-1]],
-    ['gB', [16]],
-    ['2H', [123]],
-    ['AAgBC', [0, 0, 16, 1]],
-  ]) {
-    it(`decodes ${text}`, () => assert.deepEqual(decodeVlq(text), values));
-  }
-
-  it('round-trips what the test encoder writes, large and negative values included', () => {
-    const values = [0, 1, -1, 15, 16, -16, 1000, -123456, 2 ** 30];
-    assert.deepEqual(decodeVlq(values.map(vlq).join('')), values);
-  });
-
-  it('refuses a stray character and a cut-off value', () => {
-    assert.throws(() => decodeVlq('A*'), /Bad base64 VLQ/);
-    assert.throws(() => decodeVlq('g'), /Truncated/);
-  });
-});
 
 describe('mappings', () => {
   it('carries the source index across lines and restarts the column on each line', () => {

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { compositorFrames, quietFrom } from './measure.mjs';
-import { frameInterval, frameStats, pairedRatios, quantile, summarize } from './stats.mjs';
+import {
+  bootstrapInterval,
+  compositorStalls,
+  frameInterval,
+  frameStats,
+  INCONCLUSIVE,
+  intervalVerdict,
+  MET,
+  MISSED,
+  pairedRatios,
+  quantile,
+  seededRandom,
+  summarize,
+} from './stats.mjs';
 
 describe('quantiles and summaries', () => {
   for (const [values, q, expected] of [
@@ -152,4 +165,72 @@ describe('compositor frames from a trace', () => {
   it('gives nothing without the clock stamp', () => {
     assert.deepEqual(compositorFrames({ traceEvents: trace.traceEvents.slice(1) }, 2000), []);
   });
+});
+
+describe('bootstrap intervals and their verdicts', () => {
+  it('draws the same numbers from the same seed, and others from another', () => {
+    const take = (seed) => Array.from({ length: 5 }, seededRandom(seed));
+    assert.deepEqual(take(7), take(7));
+    assert.notDeepEqual(take(7), take(8));
+    assert.ok(take(7).every((x) => x >= 0 && x < 1));
+  });
+
+  it('gives a constant sample an interval of zero width', () => {
+    assert.deepEqual(bootstrapInterval([1.2, 1.2, 1.2, 1.2, 1.2]), {
+      estimate: 1.2,
+      low: 1.2,
+      high: 1.2,
+      level: 0.95,
+      n: 5,
+    });
+  });
+
+  it('brackets the median of a spread sample, inside the sample, the same on every run', () => {
+    const sample = [0.8, 0.9, 1.0, 1.0, 1.1, 1.2, 1.3, 2.4, 0.7, 1.05, 0.95, 1.15];
+    const interval = bootstrapInterval(sample);
+    assert.ok(interval.low <= interval.estimate && interval.estimate <= interval.high);
+    assert.ok(interval.low >= 0.7 && interval.high <= 2.4);
+    assert.ok(interval.high - interval.low > 0);
+    assert.deepEqual(bootstrapInterval(sample), interval);
+  });
+
+  it('narrows as the sample grows', () => {
+    const spread = [0.6, 0.8, 1.0, 1.2, 1.4];
+    const few = bootstrapInterval(spread);
+    const many = bootstrapInterval(Array.from({ length: 8 }, () => spread).flat());
+    assert.ok(many.high - many.low < few.high - few.low);
+  });
+
+  it('has no interval for fewer than two usable values', () => {
+    assert.equal(bootstrapInterval([NaN, 3]), null);
+    assert.equal(bootstrapInterval([]), null);
+  });
+
+  for (const [name, sample, limit, expected] of [
+    ['wholly within the target', [0.3, 0.35, 0.4, 0.32, 0.38], 0.5, MET],
+    ['wholly beyond it', [1.3, 1.4, 1.5, 1.35, 1.45], 1.1, MISSED],
+    ['straddling it', [0.8, 1.3, 0.9, 1.4, 1.0, 1.2, 1.1], 1.1, INCONCLUSIVE],
+    ['exactly at it, with no spread', [1.1, 1.1, 1.1], 1.1, MET],
+  ]) {
+    it(`calls a sample ${name} ${expected}`, () =>
+      assert.equal(intervalVerdict(bootstrapInterval(sample), limit), expected));
+  }
+
+  it('calls a missing interval inconclusive, never met', () => {
+    assert.equal(intervalVerdict(null, 1.1), INCONCLUSIVE);
+  });
+});
+
+describe('compositor stalls', () => {
+  const frames = (pattern) => [...pattern].map((c) => ({ dropped: c === 'x' }));
+  for (const [pattern, over2, longestRun] of [
+    ['......', 0, 0],
+    ['..x..x.', 0, 1],
+    ['..xx...', 1, 2],
+    ['.xxx..xx', 2, 3],
+    ['', 0, 0],
+  ]) {
+    it(`finds ${over2} stall(s) of 3+ vsyncs in ${pattern || 'nothing'}, longest run ${longestRun}`, () =>
+      assert.deepEqual(compositorStalls(frames(pattern)), { over2, longestRun }));
+  }
 });

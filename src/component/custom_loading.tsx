@@ -11,14 +11,15 @@ export const DOTS_SIZE = 30;
 const VEIL_TINT = css(withOpacity(brandBlue, 0.1));
 
 /**
- * The veil laid over the web view while a page loads: blurred and tinted, it
+ * The veil laid over the web view while a page loads: tinted (and blurred
+ * where the platform blurs a live page cheaply: iOS), it
  * takes every touch. The dots stand half the screen's height below the bar,
  * whatever the height of the area the overlay covers.
  */
 export function CustomLoading() {
   const { height } = useWindowDimensions();
   return (
-    <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading">
+    <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading" overLivePage>
       <View style={styles.bar}>
         <ProgressBar
           indeterminate

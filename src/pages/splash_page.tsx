@@ -6,10 +6,11 @@ import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../component/logo';
 import { preloadAppImages } from '../component/preload_images';
 import { SPLASH_CAPTION } from '../component/texts';
-import { brandBlue, brandGold, css, palePurple, transparent, white } from '../config';
+import { brandBlue, brandGold, css, palePurple, shopBaseUrl, transparent, white } from '../config';
 import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 import { GlowingBorder } from '../widgets/glowing_border';
+import { WarmShop } from '../platform/warm_shop';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
 
@@ -92,7 +93,14 @@ export class _SplashScreenState extends ComponentState {
     this.scheduleMove();
   }
 
+  /** True once the connection was found and the move to the home screen is under way. */
+  get online(): boolean {
+    return this.leaving;
+  }
+
   private startController() {
+    // A tween whose two ends are one colour changes nothing: no frames, no rebuilds.
+    if (this.animation.begin === this.animation.end) return;
     this._controller.forward();
     this._controller.addListener(() => this.setState());
   }
@@ -110,6 +118,8 @@ export class _SplashScreenState extends ComponentState {
   }
 }
 
+const HOME_URL = `${shopBaseUrl}/`;
+
 const BORDER_COLORS = [transparent, brandBlue, brandGold, palePurple] as const;
 
 /** First screen: logo and caption on brand blue while the connection is checked. */
@@ -119,6 +129,8 @@ export function SplashScreen() {
   const band = state.animation ? state.animation.value : brandBlue;
   return (
     <View style={styles.frame} testID="splash-page">
+      {/* The home page loads out of sight meanwhile, so the home screen finds it warm. */}
+      {state.online && <WarmShop url={HOME_URL} />}
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>
           <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />

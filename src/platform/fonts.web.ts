@@ -3,10 +3,11 @@ import { Asset } from 'expo-asset';
 import { FONT_FAMILY } from '../theme';
 import type { FontsPair } from './fonts_types';
 
+// Cut to the app's texts by scripts/subset_fonts.mjs, which every build runs first.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves assets through require */
 const faces = [
-  { weight: '400', source: require('vazir-font/dist/Vazir-Regular.woff2') },
-  { weight: '500', source: require('vazir-font/dist/Vazir-Medium.woff2') },
+  { weight: '400', source: require('../../assets/fonts/Vazir-Regular.subset.woff2') },
+  { weight: '500', source: require('../../assets/fonts/Vazir-Medium.subset.woff2') },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,0 +1,267 @@
+// The timing rows: start-up, the wait after the splash, smoothness, section
+// switches and memory. Each ratio's verdict comes from a bootstrap interval
+// of its per-round ratios.
+import {
+  fmtRatioInterval,
+  fmtRatioSpread,
+  fmtSpread,
+  MET,
+  MISSED,
+  NA,
+  pct,
+  verdict,
+  verdictOf,
+} from './report_format.mjs';
+import { bootstrapInterval, pairedRatios, summarize } from './stats.mjs';
+
+const NETWORK_LABEL = {
+  unthrottled: 'unthrottled',
+  phone: 'phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)',
+};
+
+const pick = (runs, key) => runs.map((r) => r[key]);
+
+/** A row comparing two sides run by run, with the interval of the ratios and its verdict. */
+function ratioRow(id, label, a, b, { unit = ' ms', digits = 0, scale = 1, limit, target } = {}) {
+  const interval = bootstrapInterval(pairedRatios(a, b));
+  return [
+    id,
+    label,
+    fmtSpread(summarize(a), { unit, digits, scale }),
+    fmtSpread(summarize(b), { unit, digits, scale }),
+    fmtRatioInterval(interval),
+    limit ? target : '',
+    limit ? verdictOf(interval, limit) : '',
+  ];
+}
+
+export function startUpRows(startUp) {
+  if (!startUp) return [];
+  const rows = [];
+  for (const [network, runs] of Object.entries(startUp)) {
+    const { app, baseline } = runs;
+    const where = NETWORK_LABEL[network] ?? network;
+    rows.push(
+      ratioRow(
+        '2',
+        `Start-up, ${where}: first contentful paint (top document or its frames)`,
+        pick(app, 'fcp'),
+        pick(baseline, 'fcp'),
+        {
+          limit: 1.25,
+          target: '≤ 1.25× the baseline',
+        },
+      ),
+    );
+    if (network !== 'unthrottled') continue;
+    rows.push(
+      ratioRow(
+        '2',
+        `Start-up, ${where}: script time until idle (2 s without script after the shop page loaded)`,
+        pick(app, 'script'),
+        pick(baseline, 'script'),
+      ),
+      ratioRow('2', `Start-up, ${where}: JS heap when idle, after GC`, pick(app, 'heap'), pick(baseline, 'heap'), {
+        unit: ' MiB',
+        digits: 2,
+        scale: 1 / 1024 / 1024,
+      }),
+    );
+  }
+  return rows;
+}
+
+/** How often the splash warmed the home page in the runs that should, and was kept from it in those that should not. */
+function warmingNote(runs) {
+  const warmed = runs.app.filter((r) => r.warmRequests > 0).length;
+  const kept = runs.appCold.filter((r) => r.warmRequests === 0 || r.warmBlocked === r.warmRequests).length;
+  return `warmed in ${warmed} of ${runs.app.length} runs; kept from warming in ${kept} of ${runs.appCold.length}`;
+}
+
+/**
+ * Shell overhead (the app without warming against a direct tab load) and the
+ * wait after the splash (with warming, against the same direct load and
+ * against the app without warming), for each network.
+ */
+export function shellRows(startUp) {
+  if (!startUp) return [];
+  const rows = [];
+  for (const [network, runs] of Object.entries(startUp)) {
+    const where = NETWORK_LABEL[network] ?? network;
+    const problem = [...runs.app, ...runs.appCold].find((r) => r.shellProblem)?.shellProblem;
+    const shell = `Shell overhead, ${where}: home screen shown → home page load stop without warming, against a cold direct tab load (navigation → load)`;
+    const wait = `The wait after the splash, ${where}: home screen shown → home page load stop, warmed behind the splash, against a cold direct tab load`;
+    if (problem) {
+      rows.push(['3', shell, problem, '—', '—', '≤ 1.1× a direct load', NA]);
+      rows.push(['3', wait, problem, '—', '—', '≤ 0.5× a direct load', NA]);
+      continue;
+    }
+    const warm = pick(runs.app, 'shellMs');
+    const cold = pick(runs.appCold, 'shellMs');
+    rows.push(
+      ratioRow('3', shell, cold, runs.direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
+      ratioRow('3', wait, warm, runs.direct, {
+        limit: network === 'phone' ? 0.5 : undefined,
+        target: '≤ 0.5× a direct load (ahead of a browser tab)',
+      }),
+    );
+    const against = ratioRow('3', `The wait after the splash, ${where}: warmed against not warmed`, warm, cold);
+    against[5] = warmingNote(runs);
+    rows.push(against);
+  }
+  return rows;
+}
+
+const WINDOWS = [
+  ['splash', "the splash border's 2 s turn (from its first step)"],
+  ['bar', 'a 1 s move of the bottom bar, the section page loading meanwhile'],
+  ['barHeld', 'a 1 s move of the bottom bar, the section page held back 1.5 s (the shell alone)'],
+  ['overlay', "the loading overlay's first 1.5 s (home page held back 2 s)"],
+];
+
+function pooled(windows) {
+  const sum = (key) => windows.reduce((s, w) => s + (w[key] ?? 0), 0);
+  return {
+    windows: windows.length,
+    frames: sum('frames'),
+    over1: sum('over1'),
+    over2: windows.map((w) => w.over2),
+    longest: Math.max(...windows.map((w) => w.longest)),
+    perWindow: summarize(windows.map((w) => (w.frames ? w.over1 / w.frames : NaN))),
+    framesPerWindow: summarize(windows.map((w) => w.frames)),
+    vsync: summarize(windows.map((w) => w.vsync)),
+    loafs: sum('longAnimationFrames'),
+    own: sum('longOwnScript'),
+    framed: sum('longFramedScript'),
+    render: sum('longRender'),
+    shown: sum('compositorFrames'),
+    dropped: sum('compositorDropped'),
+    droppedPerWindow: summarize(
+      windows.map((w) => (w.compositorFrames ? w.compositorDropped / w.compositorFrames : NaN)),
+    ),
+    stalls: sum('compositorOver2'),
+    longestRun: Math.max(0, ...windows.map((w) => w.compositorLongestRun ?? 0)),
+  };
+}
+
+const longFrames = (p) =>
+  `${p.loafs} long animation frames (≥ 50 ms) with ${p.own.toFixed(0)} ms of the app's script, ${p.framed.toFixed(0)} ms of the shop page's and ${p.render.toFixed(0)} ms of style, layout and paint`;
+
+/**
+ * Per animation window, over all windows of all runs. With the shop on the
+ * app's site (`crossSite` false) the figure judged is the main thread's; with
+ * it on another site, in a process of its own as on a phone, the compositor's
+ * (what the user sees), the main thread's beside it.
+ */
+export function smoothnessRows(runs, { crossSite = false } = {}) {
+  if (!runs) return [];
+  const rows = [];
+  const where = crossSite ? ' (shop on another site)' : '';
+  for (const [key, label] of WINDOWS) {
+    const problem = runs.map((r) => r[key]).find((v) => typeof v === 'string');
+    if (problem) {
+      rows.push(['4', `Smoothness${where}, ${label}`, problem, '—', '—', '0 frames > 33.3 ms, ≤ 1 % > 16.7 ms', NA]);
+      continue;
+    }
+    const p = pooled(runs.flatMap((r) => r[key]));
+    const mainShare = p.frames ? p.over1 / p.frames : NaN;
+    const dropShare = p.shown ? p.dropped / p.shown : NaN;
+    const mainText = `${pct(mainShare)} of ${p.frames} main-thread frames over 16.7 ms (per window ${pct(p.perWindow.min)}–${pct(p.perWindow.max)}, ${p.windows} windows of ~${p.framesPerWindow.median.toFixed(0)} frames)`;
+    const dropText = p.shown
+      ? `the compositor dropped ${pct(dropShare)} of its ${p.shown} frames${p.droppedPerWindow ? ` (per window ${pct(p.droppedPerWindow.min)}–${pct(p.droppedPerWindow.max)})` : ''}`
+      : 'no compositor frames recorded';
+    const still = key === 'splash' ? summarize(runs.map((r) => r.splashStill ?? NaN)) : null;
+    const stillNote = still ? `; before its first step the border stood still ${fmtSpread(still)}` : '';
+    const vsync = p.vsync.median;
+    const mainOver2 = p.over2.reduce((a, b) => a + b, 0);
+    const mainStall = `${mainOver2} main-thread frames over 33.3 ms in ${p.windows} windows (most in one: ${Math.max(...p.over2)}; longest ${p.longest.toFixed(1)} ms)`;
+    const compositorStall = `${p.stalls} compositor stalls of 3+ vsyncs (longest ${p.shown ? ((p.longestRun + 1) * vsync).toFixed(1) : '—'} ms)`;
+    if (crossSite) {
+      rows.push(
+        [
+          '4',
+          `Smoothness${where}, ${label}: dropped frames`,
+          `${dropText}; ${mainText}`,
+          '—',
+          '—',
+          '≤ 1 % dropped',
+          p.shown ? verdict(dropShare, 0.01) : NA,
+        ],
+        [
+          '4',
+          `Smoothness${where}, ${label}: frames over 33 ms`,
+          `${compositorStall}; ${mainStall}; ${longFrames(p)}; vsync ${vsync.toFixed(1)} ms${stillNote}`,
+          '—',
+          '—',
+          'none',
+          p.shown ? (p.stalls === 0 ? MET : MISSED) : NA,
+        ],
+      );
+    } else {
+      rows.push(
+        [
+          '4',
+          `Smoothness, ${label}: frames > 16.7 ms (2+ vsyncs)`,
+          `${mainText}; ${dropText}`,
+          '—',
+          '—',
+          '≤ 1 %',
+          verdict(mainShare, 0.01),
+        ],
+        [
+          '4',
+          `Smoothness, ${label}: frames > 33.3 ms (3+ vsyncs)`,
+          `${mainStall}; ${compositorStall}; ${longFrames(p)}; vsync ${vsync.toFixed(1)} ms${stillNote}`,
+          '—',
+          '—',
+          'none',
+          Math.max(...p.over2) === 0 ? MET : MISSED,
+        ],
+      );
+    }
+  }
+  return rows;
+}
+
+export function switchRows(runs) {
+  if (!runs) return [];
+  const { total = 200, early = 20, timed = 50 } = runs.find((r) => !r.problem) ?? {};
+  const tapLabel = `Section switch: tap's release → web view's navigation start (the first ${timed} switches, each from rest)`;
+  const heapLabel = `Memory: JS heap after ${total} section switches against after ${early} (after GC)`;
+  const problem = runs.find((r) => r.problem)?.problem;
+  if (problem) {
+    return [
+      ['5', tapLabel, problem, '—', '—', '≤ 16.7 ms (one frame)', NA],
+      ['6', heapLabel, problem, '—', '—', '≤ 1.1×', NA],
+    ];
+  }
+  const delays = runs.flatMap((r) => r.delays);
+  const d = summarize(delays);
+  const interval = bootstrapInterval(delays);
+  const late = summarize(runs.map((r) => r.heapLate));
+  const heapEarly = summarize(runs.map((r) => r.heapEarly));
+  const ratios = summarize(runs.map((r) => r.heapLate / r.heapEarly));
+  const mib = { unit: ' MiB', digits: 2, scale: 1 / 1024 / 1024 };
+  return [
+    [
+      '5',
+      tapLabel,
+      d
+        ? `${fmtSpread(d, { digits: 1 })}; 95 % CI of the median ${interval ? `${interval.low.toFixed(1)}–${interval.high.toFixed(1)} ms` : '—'}; max ${d.max.toFixed(1)} ms; ${delays.filter((x) => x > 1000 / 60).length} of ${delays.length} over 16.7 ms`
+        : '—',
+      '—',
+      '—',
+      '≤ 16.7 ms (one frame), median',
+      verdictOf(interval, 1000 / 60),
+    ],
+    [
+      '6',
+      heapLabel,
+      `${fmtSpread(late, mib)} after ${total}`,
+      `${fmtSpread(heapEarly, mib)} after ${early}`,
+      fmtRatioSpread(ratios),
+      '≤ 1.1×',
+      verdict(ratios?.median, 1.1),
+    ],
+  ];
+}

@@ -1,0 +1,116 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ServicesContext } from '../services';
+import { fakeServices, flush } from '../testing/fakes';
+import { navigation } from '../testing/web_view_fake';
+import { lightTheme } from '../theme';
+import { SplashScreen } from './splash_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function showSplash() {
+  const fakes = fakeServices();
+  const view = render(
+    <ServicesContext.Provider value={fakes.services}>
+      <PaperProvider theme={lightTheme}>
+        <SplashScreen />
+      </PaperProvider>
+    </ServicesContext.Provider>,
+  );
+  const answer = async (kind: 'wifi' | 'none') =>
+    act(async () => {
+      fakes.connectivity.answer(kind);
+      await flush();
+    });
+  // It is hidden from screen readers, so the query must look past that.
+  const warm = () => screen.queryByTestId('warm-shop', { includeHiddenElements: true });
+  return { ...fakes, view, answer, warm };
+}
+
+describe('warming the home page behind the splash', () => {
+  it('loads the home address out of sight once the first answer is online', async () => {
+    const splash = showSplash();
+    expect(splash.warm()).toBeNull();
+    await splash.answer('wifi');
+    expect(splash.warm()?.props.source).toEqual({ uri: 'http://localhost:8090/' });
+  });
+
+  it('does not start on a first answer of none, nor while the offline alert is up, and starts after a retry finds the connection', async () => {
+    const splash = showSplash();
+    await splash.answer('none');
+    expect(splash.navigator.dialogs).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(splash.warm()).toBeNull();
+
+    const alert = splash.navigator.dialogs[0].builder();
+    const retry = (alert.props as { onRetry: () => Promise<void> }).onRetry;
+    await act(async () => {
+      void retry();
+      await flush();
+    });
+    // The retry's own check is still unanswered: the alert stays, nothing is warmed.
+    expect(splash.navigator.dialogs).toHaveLength(1);
+    expect(splash.warm()).toBeNull();
+    await splash.answer('wifi');
+    expect(splash.navigator.dialogs).toHaveLength(0);
+    expect(splash.warm()).not.toBeNull();
+  });
+
+  it('goes with the splash', async () => {
+    const splash = showSplash();
+    await splash.answer('wifi');
+    expect(splash.warm()).not.toBeNull();
+    // The home screen takes the splash's place.
+    splash.view.rerender(
+      <ServicesContext.Provider value={splash.services}>
+        <PaperProvider theme={lightTheme}>{null}</PaperProvider>
+      </ServicesContext.Provider>,
+    );
+    expect(splash.warm()).toBeNull();
+  });
+
+  it('reports nothing: its loads reach no handler, and it is invisible, untouchable and hidden from readers', async () => {
+    const splash = showSplash();
+    await splash.answer('wifi');
+    const warm = splash.warm()!;
+    for (const handler of [
+      'onLoad',
+      'onLoadStart',
+      'onLoadEnd',
+      'onError',
+      'onHttpError',
+      'onMessage',
+      'onNavigationStateChange',
+    ])
+      expect(warm.props[handler]).toBeUndefined();
+    expect(warm.props.injectedJavaScript).toBeUndefined();
+    expect(warm.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The layer around it: laid out over the whole splash, transparent, passing touches by.
+    let layer = warm.parent;
+    while (layer && layer.props.pointerEvents === undefined) layer = layer.parent;
+    expect(layer?.props.pointerEvents).toBe('none');
+    if (!layer) return;
+    expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(layer.props.accessibilityElementsHidden).toBe(true);
+    expect(layer).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0 });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(splash.navigator.replaced).toEqual(['home-page']);
+    expect(splash.navigator.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ['the home page', 'http://localhost:8090/', true, true],
+    ['a redirect within the shop', 'http://localhost:8090/fa/', true, true],
+    ['a frame of another site inside the page', 'https://maps.example/embed', false, true],
+    ['another site at the top', 'https://elsewhere.example/', true, false],
+    ['a phone link', 'tel:+982100000000', true, false],
+    ['a local file', 'file:///etc/hosts', false, false],
+  ])('%s: allowed %s', async (_, url, isTopFrame, allowed) => {
+    const splash = showSplash();
+    await splash.answer('wifi');
+    const decide = splash.warm()!.props.onShouldStartLoadWithRequest as (r: object) => boolean;
+    expect(decide({ ...navigation(url).nativeEvent, isTopFrame, navigationType: 'other' })).toBe(allowed);
+  });
+});

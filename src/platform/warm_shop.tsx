@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { isWebAddress } from './web_view_shared';
+import type { WarmShopProps } from './warm_shop_types';
+
+export type { WarmShopProps } from './warm_shop_types';
+
+/**
+ * Loads a page in a web view nobody sees, so that the view that shows it
+ * next finds its files in the web view's HTTP cache and its host's name and
+ * connections already open. The view is laid out at full size (iOS may not
+ * load a view that is off screen or hidden), fully transparent, and takes no
+ * touches, focus or reader attention. It reports to no one and goes nowhere
+ * else: a top-level navigation away from the page's origin (a redirect
+ * within it is followed) and any link to another app are refused.
+ */
+export function WarmShop({ url }: WarmShopProps) {
+  const decide = (request: ShouldStartLoadRequest): boolean =>
+    isWebAddress(request.url) && (request.isTopFrame === false || sameOrigin(request.url, url));
+  return (
+    <View
+      style={styles.layer}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <WebView
+        testID="warm-shop"
+        style={styles.view}
+        source={{ uri: url }}
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={decide}
+        setSupportMultipleWindows={false}
+        focusable={false}
+      />
+    </View>
+  );
+}
+
+// Every navigation reaches the decision above.
+const ALL_ORIGINS = ['*'];
+
+const sameOrigin = (a: string, b: string): boolean => {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+};
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, opacity: 0 },
+  view: { flex: 1, backgroundColor: 'transparent' },
+});
