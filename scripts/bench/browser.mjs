@@ -89,7 +89,8 @@ function recorder({ watched, animated, frames }) {
   );
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
+      // Long animation frame entries: lib.dom has no type for them yet.
+      for (const e of /** @type {any[]} */ (list.getEntries())) {
         // Whose scripts made the frame long: this document's, or a frame's inside it (the shop page).
         let own = 0;
         let framed = 0;
@@ -115,7 +116,7 @@ function recorder({ watched, animated, frames }) {
     bench.firstSteps = {};
     new MutationObserver((mutations) => {
       for (const m of mutations) {
-        const id = m.target.getAttribute?.('data-testid');
+        const id = /** @type {Element} */ (m.target).getAttribute?.('data-testid');
         if (id && animated.includes(id) && !(id in bench.firstSteps)) bench.firstSteps[id] = performance.now();
       }
     }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });

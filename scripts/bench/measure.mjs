@@ -150,6 +150,7 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, netw
     await session.page.goto(url, { waitUntil: 'load' });
     // Start-up is over once the shop's page has loaded (or, while the home
     // screen has no web view, once it shows); idle is the first quiet after that.
+    /** @type {{ problem?: string, home?: any, homeSeenAt?: number, load?: any }} */
     let shell = { problem: 'not the app' };
     if (isApp) shell = await homeFirstLoad(session);
     else await session.until((s) => s.loads.length > 0, LOAD_TIMEOUT_MS);
@@ -185,7 +186,9 @@ export async function directLoad(browser, url, { network = null } = {}) {
   try {
     await watchDocuments(session, { blockWarming: false });
     await session.page.goto(url, { waitUntil: 'load' });
-    return await session.page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+    return await session.page.evaluate(
+      () => /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).loadEventStart,
+    );
   } finally {
     await session.close();
   }
@@ -304,10 +307,10 @@ export async function smoothness(browser, appUrl) {
       } else {
         await sleep(BAR_MOVE_MS);
         let index = 0;
-        for (const [key, hold] of [
+        for (const [key, hold] of /** @type {[string, number][]} */ ([
           ['bar', 0],
           ['barHeld', BAR_HOLD_MS],
-        ]) {
+        ])) {
           holdMs = hold;
           windows[key] = [];
           for (let i = 0; i < 3; i++) {

@@ -21,7 +21,14 @@ const NETWORK_LABEL = {
 
 const pick = (runs, key) => runs.map((r) => r[key]);
 
-/** A row comparing two sides run by run, with the interval of the ratios and its verdict. */
+/**
+ * A row comparing two sides run by run, with the interval of the ratios and its verdict.
+ * @param {string} id
+ * @param {string} label
+ * @param {number[]} a
+ * @param {number[]} b
+ * @param {{ unit?: string, digits?: number, scale?: number, limit?: number, target?: string }} [options]
+ */
 function ratioRow(id, label, a, b, { unit = ' ms', digits = 0, scale = 1, limit, target } = {}) {
   const interval = bootstrapInterval(pairedRatios(a, b));
   return [

@@ -43,6 +43,10 @@ const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', 1);
 const buildFile = path.join(outDir, 'build.json');
 /** Each start-up round runs unthrottled and on a phone's network, with this many direct loads. */
+/**
+ * Each network the start-up runs on: its name, its emulated conditions and the direct loads a round takes.
+ * @type {[string, typeof PHONE_NETWORK | null, number][]}
+ */
 const NETWORKS = [
   ['unthrottled', null, 5],
   ['phone', PHONE_NETWORK, 3],

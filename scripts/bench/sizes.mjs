@@ -95,7 +95,11 @@ export function embeddedFonts(projectDir, expoConfig) {
   return [...paths].map((p) => ({ file: p, kind: 'fonts', bytes: statSync(path.resolve(projectDir, p)).size }));
 }
 
-/** Sizes of one export: bundles raw and gzip, assets per platform, and per-package bytes. */
+/**
+ * Sizes of one export: bundles raw and gzip, assets per platform, and per-package bytes.
+ * @param {string} outDir
+ * @param {{ projectDir?: string, expoConfig?: any }} [options]
+ */
 export function measureExport(outDir, { projectDir, expoConfig } = {}) {
   const bundles = {};
   const packages = {};

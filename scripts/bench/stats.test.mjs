@@ -49,12 +49,12 @@ function timeline(vsyncCounts, vsync = 1000 / 60) {
 }
 
 describe('frame classification', () => {
-  for (const [name, counts, over1, over2] of [
+  for (const [name, counts, over1, over2] of /** @type {[string, number[], number, number][]} */ ([
     ['all on time (noise alone never counts)', [1, 1, 1, 1, 1, 1, 1, 1], 0, 0],
     ['one dropped frame', [1, 1, 2, 1, 1, 1, 1, 1], 1, 0],
     ['a 50 ms stall', [1, 3, 1, 1, 1, 1, 1, 1], 1, 1],
     ['mostly late frames', [2, 2, 1, 2, 4, 2, 1, 2, 1, 2], 7, 1],
-  ]) {
+  ])) {
     it(`${name}: ${over1} over one frame time, ${over2} over two`, () => {
       const stats = frameStats(timeline(counts), 0, Infinity);
       assert.equal(stats.frames, counts.length);
@@ -78,7 +78,7 @@ describe('frame classification', () => {
 
 describe('quiet detection', () => {
   const samples = (pairs) => pairs.map(([t, script]) => ({ t, script }));
-  for (const [name, pairs, from, expected] of [
+  for (const [name, pairs, from, expected] of /** @type {[string, number[][], number, number | null][]} */ ([
     [
       'quiet right after the start',
       [
@@ -123,7 +123,7 @@ describe('quiet detection', () => {
       0,
       null,
     ],
-  ]) {
+  ])) {
     it(name, () => assert.equal(quietFrom(samples(pairs), from)?.t ?? null, expected));
   }
 });
