@@ -89,7 +89,6 @@ function wholeVazir(projectDir) {
 }
 
 async function build() {
-  ensureBaselineInstalled(baselineDir);
   const port = await freePort();
   const shopUrl = `http://localhost:${port}`;
   step(`exporting the app and the baseline (web, Android, iOS) for ${shopUrl} …`);
@@ -114,6 +113,8 @@ async function build() {
 
 async function main() {
   const warnings = [];
+  // Installed first: on a fresh tree the comparison would find the baseline's packages missing.
+  ensureBaselineInstalled(baselineDir);
   for (const v of versionMismatches(appDir, baselineDir)) {
     warnings.push(`${v.name} differs: app ${v.app ?? 'missing'}, baseline ${v.baseline ?? 'missing'}`);
   }
