@@ -64,9 +64,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     return {
       loadUrl: async (url) => {
         requested.current = url;
-        startOwnLoad(url);
-        // Setting src navigates even to the address already shown.
+        reported.current = true;
+        // Setting src navigates even to the address already shown. It goes first: the
+        // bookkeeping and the reachability probe need not hold the navigation back.
         if (frame.current) frame.current.src = url;
+        startOwnLoad(url);
       },
       reload: async () => {
         const win = sameOriginWindow(frame.current);
