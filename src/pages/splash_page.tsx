@@ -7,12 +7,13 @@ import { LOGO } from '../component/logo';
 import { preloadAppImages } from '../component/preload_images';
 import { SPLASH_CAPTION } from '../component/texts';
 import { brandBlue, brandGold, css, palePurple, shopBaseUrl, transparent, white } from '../config';
-import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
-import { GlowingBorder } from '../widgets/glowing_border';
 import { WarmShop } from '../platform/warm_shop';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
+import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
+import { GlowingBorder } from '../widgets/glowing_border';
+import { SECTION_PATHS } from './home_page';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -118,7 +119,8 @@ export class _SplashScreenState extends ComponentState {
   }
 }
 
-const HOME_URL = `${shopBaseUrl}/`;
+// The home section, which the home screen opens first.
+const HOME_URL = shopBaseUrl + SECTION_PATHS[0];
 
 const BORDER_COLORS = [transparent, brandBlue, brandGold, palePurple] as const;
 

@@ -56,8 +56,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const alive = useRef(true);
 
   const controller = useMemo<WebViewController>(() => {
+    // A load the controller starts itself: reported at once, and the shop asked alongside.
     const startOwnLoad = (url: string) => {
-      reported.current = true;
       reportStart(url);
       probe(url);
     };
@@ -72,6 +72,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       },
       reload: async () => {
         const win = sameOriginWindow(frame.current);
+        reported.current = true;
         if (win && /^https?:/.test(win.location.href)) {
           startOwnLoad(win.location.href);
           win.location.reload();
