@@ -1,30 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports run downwards: main → pages → component, utils, services → overlays, widgets →
-// state, platform, theme, config. Each zone names a folder and what lies above it.
+// Imports run downwards: main → pages → component, links, utils, services → overlays, widgets,
+// images → state, platform, theme → config, texts. Each zone names a folder and what lies above it.
 const above = {
   foundation: [
     'src/overlays',
     'src/widgets',
+    'src/images',
     'src/component',
+    'src/links',
     'src/utils',
     'src/services.tsx',
     'src/pages',
     'src/main.tsx',
   ],
-  drawing: ['src/component', 'src/utils', 'src/services.tsx', 'src/pages', 'src/main.tsx'],
+  drawing: ['src/component', 'src/links', 'src/utils', 'src/services.tsx', 'src/pages', 'src/main.tsx'],
   parts: ['src/pages', 'src/main.tsx'],
   pages: ['src/main.tsx'],
 };
 const zone = (target, from, message) => ({ target, from, message });
 const layers = [
-  ...['src/state', 'src/platform', 'src/theme', 'src/config.ts', 'src/shop_url.js', 'src/brand_colors.js'].map(
-    (target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them'),
-  ),
+  ...[
+    'src/state',
+    'src/platform',
+    'src/theme',
+    'src/config.ts',
+    'src/texts.ts',
+    'src/shop_url.js',
+    'src/brand_colors.js',
+  ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
   zone('src/widgets', [...above.drawing, 'src/overlays'], 'widgets import only state, platform, theme and config'),
-  ...['src/component', 'src/utils', 'src/services.tsx'].map((target) =>
+  zone('src/images', [...above.drawing, 'src/overlays', 'src/widgets'], 'image sources import only platform and below'),
+  ...['src/component', 'src/links', 'src/utils', 'src/services.tsx'].map((target) =>
     zone(target, above.parts, 'components, utils and services do not import the screens'),
   ),
   zone('src/pages', above.pages, 'the screens do not import the root'),

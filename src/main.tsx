@@ -16,7 +16,8 @@ import { ToastHost } from './overlays/toast_presenter';
 import { HomePage } from './pages/home_page';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';
-import { css, white } from './config';
+import { white } from './config';
+import { css } from './theme/colors';
 
 export const APP_TITLE = 'Veltora';
 

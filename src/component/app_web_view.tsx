@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 
 import { shopBaseUrl } from '../config';
-import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view';
+import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
-import { LinkActions } from './link_rules';
+import { LinkActions } from '../links/link_actions';
 
-export { PullToRefreshController, type WebViewController } from '../platform/web_view';
+export { PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 
 export interface AppWebViewProps {
   /** The first page; read only when the view is created. */

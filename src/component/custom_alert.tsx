@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
-import { brandBlue, css, red, withOpacity } from '../config';
+import { brandBlue, red } from '../config';
+import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { announce } from '../platform/announce';
 import type { AppNavigator, DialogHandle } from '../platform/navigator';
 import { RTL_TEXT_ALIGN } from '../platform/rtl_text';
 import { CustomIcon } from './custom_icon';
-import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from './texts';
+import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from '../texts';
 
 export interface CustomAlertProps {
   onExit: () => void;

@@ -1,7 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { brandBlue, css, white, withOpacity } from '../config';
+import { brandBlue, white } from '../config';
+import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { ProgressiveDots } from '../widgets/progressive_dots';
 

@@ -2,11 +2,12 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { black, brandBlue, css, white } from '../config';
+import { black, brandBlue, white } from '../config';
+import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { announce } from '../platform/announce';
 import { CustomIcon } from './custom_icon';
-import { EXIT_HINT } from './texts';
+import { EXIT_HINT } from '../texts';
 
 export const EXIT_HINT_DURATION_MS = 2000;
 export const EXIT_HINT_FADE_MS = 350;

@@ -3,9 +3,10 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brandBlue, css, white } from '../config';
-import { LOGO } from './logo';
-import { FAULT_MESSAGE, RETRY_LABEL } from './texts';
+import { brandBlue, white } from '../config';
+import { css } from '../theme/colors';
+import { LOGO } from '../images/logo';
+import { FAULT_MESSAGE, RETRY_LABEL } from '../texts';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
-import type { WebViewController } from '../platform/web_view_types';
+import type { WebViewController } from '../platform/web_view/types';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 

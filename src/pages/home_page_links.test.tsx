@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/web_view_types';
+import type { WebViewController } from '../platform/web_view/types';
 import { IncomingLinks } from '../state/incoming_links';
 import { fakeServices, FakeLinkSource, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
-import { LOGO } from '../component/logo';
-import { preloadAppImages } from '../component/preload_images';
-import { SPLASH_CAPTION } from '../component/texts';
-import { brandBlue, brandGold, css, palePurple, shopBaseUrl, transparent, white } from '../config';
+import { LOGO } from '../images/logo';
+import { preloadAppImages } from '../images/preload_images';
+import { SPLASH_CAPTION } from '../texts';
+import { brandBlue, brandGold, palePurple, shopBaseUrl, transparent, white } from '../config';
+import { css } from '../theme/colors';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 import { WarmShop } from '../platform/warm_shop';
 import { useServices, type Services } from '../services';

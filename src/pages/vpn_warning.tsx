@@ -3,8 +3,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { CustomIcon } from '../component/custom_icon';
-import { VPN_WARNING_MESSAGE } from '../component/texts';
-import { brandBlue, css, white, withOpacity } from '../config';
+import { VPN_WARNING_MESSAGE } from '../texts';
+import { brandBlue, white } from '../config';
+import { css, withOpacity } from '../theme/colors';
 import { MD3LightTheme } from '../theme/paper_light_theme';
 import type { Countdown } from '../overlays/countdown';
 import type { NotificationHandle, NotificationRequest } from '../overlays/notification_presenter';

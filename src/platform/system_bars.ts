@@ -4,7 +4,8 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { I18nManager, Platform } from 'react-native';
 
-import { css, white } from '../config';
+import { white } from '../config';
+import { css } from '../theme/colors';
 
 /** Portrait up and portrait down; not awaited, the app starts whatever the answer. */
 export function requestPortrait(): void {

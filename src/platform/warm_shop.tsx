@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress } from './web_view_shared';
+import { isWebAddress } from './web_view/shared';
 import type { WarmShopProps } from './warm_shop_types';
 
 export type { WarmShopProps } from './warm_shop_types';

@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { css, mixArgb, withOpacity } from '../config';
+import { css, mixArgb, withOpacity } from './colors';
 import { MD3LightTheme } from './paper_light_theme';
 
 // Runs when the scheme is made again (npm run theme), not in the app: the app

@@ -1,4 +1,4 @@
-import { mixArgb, type Argb } from '../config';
+import { mixArgb, type Argb } from '../theme/colors';
 
 /**
  * Runs a value from 0 to 1 over a duration, one step per display frame, and

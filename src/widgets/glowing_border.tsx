@@ -2,7 +2,7 @@ import { createElement, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
-import { channelsOf, css, type Argb } from '../config';
+import { channelsOf, css, type Argb } from '../theme/colors';
 import { TurnView, useTurn } from './sweep_turn';
 
 export interface GlowingBorderProps {

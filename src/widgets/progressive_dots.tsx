@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { css, type Argb } from '../config';
+import { css, type Argb } from '../theme/colors';
 import { DOT_SHARE, dotTracks } from './dot_tracks';
 import { DotView, useDotMotions } from './dots_motion';
 

@@ -1,9 +1,9 @@
 // Where each address a page asks for may go: the web view, the in-app
 // browser, another app, or nowhere. Pure rules over text, so one table of
 // addresses can try them; LinkActions carries them out.
-import type { NavigationRequest } from '../platform/web_view_types';
+import type { NavigationRequest } from '../platform/web_view/types';
 
-export type { Frame, NavigationRequest } from '../platform/web_view_types';
+export type { Frame, NavigationRequest } from '../platform/web_view/types';
 
 /** What becomes of an address. */
 export type LinkDecision =
@@ -191,79 +191,4 @@ export function decideNewWindow(url: string, pageUrl: string | undefined, shopBa
   if (scheme === 'about' || !scheme) return { kind: 'refuse' };
   const decision = decideNavigation({ url: cleaned, frame: 'unknown', pageUrl }, shopBaseUrl);
   return decision.kind === 'load' ? { kind: 'refuse' } : decision;
-}
-
-/** Lets one hand-off through per interval; the rest are dropped, not queued. */
-export class HandOffThrottle {
-  private last: number | undefined;
-
-  constructor(
-    private readonly now: () => number,
-    private readonly intervalMs = HAND_OFF_INTERVAL_MS,
-  ) {}
-
-  take(): boolean {
-    const now = this.now();
-    if (this.last !== undefined && now - this.last < this.intervalMs && now >= this.last) return false;
-    this.last = now;
-    return true;
-  }
-}
-
-export interface LinkDeps {
-  shopBaseUrl: string;
-  /** Loads an address in the app's own view, through its controller. */
-  loadInView: (url: string) => void;
-  openInBrowser: (url: string) => Promise<unknown>;
-  /** Hands an address to the system; false when no app took it. */
-  openApp: (url: string) => Promise<boolean>;
-  /** Milliseconds, for the hand-off throttle. */
-  now: () => number;
-}
-
-/** Carries the decisions out for one web view. */
-export class LinkActions {
-  private readonly throttle: HandOffThrottle;
-
-  constructor(private readonly deps: LinkDeps) {
-    this.throttle = new HandOffThrottle(deps.now);
-  }
-
-  /** The view's question before a navigation: true lets it load. */
-  readonly shouldStart = (request: NavigationRequest): boolean => {
-    const decision = decideNavigation(request, this.deps.shopBaseUrl);
-    if (decision.kind === 'load') return true;
-    this.carryOut(decision);
-    return false;
-  };
-
-  readonly openWindow = (url: string, pageUrl: string | undefined): void => {
-    this.carryOut(decideNewWindow(url, pageUrl, this.deps.shopBaseUrl));
-  };
-
-  private carryOut(decision: LinkDecision): void {
-    switch (decision.kind) {
-      case 'view':
-        this.deps.loadInView(decision.url);
-        return;
-      case 'browser':
-        this.deps.openInBrowser(decision.url).catch(() => {});
-        return;
-      case 'handOff':
-        if (!this.throttle.take()) return;
-        void this.handOff(decision);
-        return;
-      default:
-        return;
-    }
-  }
-
-  private async handOff(decision: Extract<LinkDecision, { kind: 'handOff' }>): Promise<void> {
-    const taken = await this.deps.openApp(decision.url).catch(() => false);
-    const fallback = decision.fallback;
-    if (taken || !fallback) return;
-    if (fallback.kind === 'view') this.deps.loadInView(fallback.url);
-    else if (fallback.kind === 'browser') this.deps.openInBrowser(fallback.url).catch(() => {});
-    else await this.deps.openApp(fallback.url).catch(() => false);
-  }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+import type { PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 /**
  * The settings of the build that created the view. Later builds may pass

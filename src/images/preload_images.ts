@@ -1,5 +1,5 @@
 import { preloadImages } from '../platform/image_preload';
-import { ICON_SOURCES } from './custom_icon';
+import { ICON_SOURCES } from './gifs';
 import { LOGO } from './logo';
 
 /** Loads every icon and the logo ahead, so each alert and toast has its picture offline. */

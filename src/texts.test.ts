@@ -4,8 +4,8 @@ import path from 'node:path';
 import * as texts from './texts';
 
 // Made by scripts/subset_fonts.mjs (Jest's global setup runs it, as every build does).
-const FONT_DIR = path.join(__dirname, '..', '..', 'assets', 'fonts');
-const SRC = path.join(__dirname, '..');
+const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
+const SRC = __dirname;
 const WEIGHTS = ['Regular', 'Medium'] as const;
 
 /** The code points a TrueType/OpenType font maps to glyphs (cmap formats 4 and 12). */

@@ -3,15 +3,14 @@ import { RefreshControl } from 'react-native';
 
 import {
   NativeWebView,
-  PullGate,
   PullToRefreshController,
   RENDER_GONE_CODE,
   RENDER_GONE_MESSAGE,
   type PlatformWebViewProps,
-  type PullMode,
   type WebViewController,
 } from './web_view';
-import { fakeWebViews, navigation } from '../testing/web_view_fake';
+import { PullGate, type PullMode } from './pull_gate';
+import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';

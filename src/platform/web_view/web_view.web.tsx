@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { PendingBack } from './pending_back';
 import { reachable } from './reachability';
-import { isWebAddress, useCreationSettings, useViewCreated } from './web_view_shared';
-import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './web_view_types';
+import { isWebAddress, useCreationSettings, useViewCreated } from './shared';
+import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
-export * from './web_view_types';
+export * from './types';
 
 // Chromium's code and text for a page requested while the browser is offline.
 export const OFFLINE_CODE = -2;
