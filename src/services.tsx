@@ -9,9 +9,17 @@ import { leaveApp } from './platform/back_request';
 import { notificationPresenter, type NotificationPresenter } from './overlays/notification_presenter';
 import { toastPresenter, type ToastPresenter } from './overlays/toast_presenter';
 import { shopBaseUrl } from './config';
-import { externalLinks, type ExternalLinks } from './platform/external_links';
+import { externalLinks } from './platform/external_links';
 import { incomingLinkSource } from './platform/incoming_link';
 import { IncomingLinks } from './state/incoming_links';
+
+/** Opening addresses outside the app's web view. */
+export interface ExternalLinks {
+  /** Shows a web page in the in-app browser, which the user closes to come back. */
+  openInBrowser(url: string): Promise<void>;
+  /** Hands an address to another app; false when none took it. */
+  openApp(url: string): Promise<boolean>;
+}
 
 /** What the screens' state objects get from the platform. Tests hand in fakes. */
 export interface Services {

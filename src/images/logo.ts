@@ -1,6 +1,2 @@
-import type { LogoPair } from './logo_types';
-
 /** The logo; the bundler hands each device the file drawn for its density. */
 export const LOGO = require('../../assets/images/logo.png');
-
-({ LOGO }) satisfies LogoPair;

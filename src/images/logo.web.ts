@@ -1,7 +1,5 @@
 import { PixelRatio } from 'react-native';
 
-import type { LogoPair } from './logo_types';
-
 export interface WebImageSource {
   uri: string;
   width: number;
@@ -21,5 +19,3 @@ export function sourceForDensity(base: WebImageSource, density: number): WebImag
 }
 
 export const LOGO = sourceForDensity(require('../../assets/images/logo.png'), PixelRatio.get());
-
-({ LOGO }) satisfies LogoPair;

@@ -1,7 +1,5 @@
 import { LayoutAnimation } from 'react-native';
 
-import type { HeightTransitionPair } from './height_transition_types';
-
 /**
  * Makes the next commit move and resize the views it changes linearly over
  * `durationMs`, on the UI thread; call it right before the height change.
@@ -14,6 +12,3 @@ export function animateNextHeightChange(durationMs: number): void {
 export function heightTransition(_durationMs: number): undefined {
   return undefined;
 }
-
-// Both files of the pair implement this one signature.
-({ animateNextHeightChange, heightTransition }) satisfies HeightTransitionPair;

@@ -1,7 +1,5 @@
 import type { ViewStyle } from 'react-native';
 
-import type { HeightTransitionPair } from './height_transition_types';
-
 // A browser has no layout animation: the view's own CSS transition runs its
 // height changes instead, so there is nothing to set up before one.
 export function animateNextHeightChange(_durationMs: number): void {}
@@ -15,6 +13,3 @@ export function heightTransition(durationMs: number): ViewStyle {
     transitionTimingFunction: 'linear',
   } as ViewStyle;
 }
-
-// Both files of the pair implement this one signature.
-({ animateNextHeightChange, heightTransition }) satisfies HeightTransitionPair;

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ModalScopePair } from './modal_scope_types';
-
 /**
  * The app beneath the dialogs. While one is open a screen reader skips it:
  * the dialog is modal to assistive technology as it is to touch.
@@ -33,8 +31,6 @@ export function DialogFrame({ top, children }: { top: boolean; children: ReactNo
     </View>
   );
 }
-
-({ CoveredByDialogs, DialogFrame }) satisfies ModalScopePair;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,7 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import type { ModalScopePair } from './modal_scope_types';
 
 // react-native-web renders a View as a div and hands its ref the element.
 const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
@@ -10,7 +8,7 @@ const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
  * The app beneath the dialogs. While one is open it is inert: neither Tab nor
  * a screen reader reaches the covered page, its frame included.
  */
-export const CoveredByDialogs: ModalScopePair['CoveredByDialogs'] = ({ covered, children }) => {
+export const CoveredByDialogs = ({ covered, children }: { covered: boolean; children: ReactNode }): ReactElement => {
   const view = useRef<View>(null);
   useEffect(() => {
     const element = elementOf(view.current);
@@ -35,7 +33,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * moves to its first control; Tab and Shift+Tab go round its controls only;
  * when it closes, focus returns to where it was if that is still there.
  */
-export const DialogFrame: ModalScopePair['DialogFrame'] = ({ top, children }) => {
+export const DialogFrame = ({ top, children }: { top: boolean; children: ReactNode }): ReactElement => {
   const view = useRef<View>(null);
 
   useEffect(() => {

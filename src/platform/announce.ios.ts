@@ -1,8 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { announce as shared } from './announce';
-
 /** VoiceOver reads no live regions: the text is announced outright. */
-export const announce: typeof shared = (text) => {
+export const announce = (text: string): void => {
   AccessibilityInfo.announceForAccessibility(text);
 };

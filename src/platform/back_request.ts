@@ -1,10 +1,9 @@
 import { BackHandler } from 'react-native';
 
-import type { BackRequestHandler, BackRequestPair } from './back_request_types';
-
-export type { BackRequestHandler } from './back_request_types';
-
 /** Listens to the system back action; the handler added last is asked first. */
+/** A back-request handler returns true when it has dealt with the request. */
+export type BackRequestHandler = () => boolean;
+
 export function addBackRequestListener(handler: BackRequestHandler): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
@@ -14,6 +13,3 @@ export function addBackRequestListener(handler: BackRequestHandler): () => void 
 export function leaveApp(): void {
   BackHandler.exitApp();
 }
-
-// Both files of the pair implement this one signature.
-({ addBackRequestListener, leaveApp }) satisfies BackRequestPair;

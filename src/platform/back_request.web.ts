@@ -1,11 +1,10 @@
-import type { BackRequestHandler, BackRequestPair } from './back_request_types';
-
-export type { BackRequestHandler } from './back_request_types';
-
 // The browser's back button stands in for the system back action. While anyone
 // listens, a guard entry sits on top of the page's history; popping it is a back
 // request, and the guard goes back on unless the request leaves the app. A
 // framed page's own history entries are walked by the browser before the guard.
+/** A back-request handler returns true when it has dealt with the request. */
+export type BackRequestHandler = () => boolean;
+
 const handlers: BackRequestHandler[] = [];
 const GUARD = { veltoraBackGuard: true };
 let guarded = false;
@@ -44,6 +43,3 @@ export function leaveApp(): void {
   leaving = true;
   window.location.replace('about:blank');
 }
-
-// Both files of the pair implement this one signature.
-({ addBackRequestListener, leaveApp }) satisfies BackRequestPair;

@@ -1,8 +1,6 @@
 import { BackHandler } from 'react-native';
 
 import VeltoraExit from '../../modules/veltora-exit';
-import type { ExitPair } from './exit_types';
-
 /** Ends the app's process with the given exit code. */
 export function exitApp(code: number): void {
   if (VeltoraExit) {
@@ -12,6 +10,3 @@ export function exitApp(code: number): void {
   // Expo Go has no native exit module: closing the activity is the nearest thing.
   BackHandler.exitApp();
 }
-
-// Both files of the pair implement this one signature.
-({ exitApp }) satisfies ExitPair;

@@ -1,19 +1,15 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import type { ExternalLinks } from './external_links_types';
-
-export type { ExternalLinks } from './external_links_types';
-
-export const externalLinks: ExternalLinks = {
+export const externalLinks = {
   // Custom Tabs on Android, the Safari view controller on iOS: the page runs
   // in the system's browser engine with its own cookies, not in the app's view.
-  openInBrowser: async (url) => {
+  openInBrowser: async (url: string): Promise<void> => {
     await WebBrowser.openBrowserAsync(url);
   },
   // Not asked through canOpenURL first: it answers no for every scheme the
   // app has not declared.
-  openApp: (url) =>
+  openApp: (url: string): Promise<boolean> =>
     Linking.openURL(url).then(
       () => true,
       () => false,

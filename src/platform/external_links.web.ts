@@ -1,15 +1,11 @@
 import { Linking } from 'react-native';
 
-import type { ExternalLinks } from './external_links_types';
-
-export type { ExternalLinks } from './external_links_types';
-
-export const externalLinks: ExternalLinks = {
+export const externalLinks = {
   // A browser tab stands in for the in-app browser; it gets no handle on the app.
-  openInBrowser: async (url) => {
+  openInBrowser: async (url: string): Promise<void> => {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-  openApp: (url) =>
+  openApp: (url: string): Promise<boolean> =>
     Linking.openURL(url).then(
       () => true,
       () => false,

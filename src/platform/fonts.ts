@@ -1,7 +1,2 @@
-import type { FontsPair } from './fonts_types';
-
 /** On Android and iOS the Vazir faces are built into the app by the expo-font config plugin. */
 export async function loadFonts(): Promise<void> {}
-
-// Both files of the pair implement this one signature.
-({ loadFonts }) satisfies FontsPair;

@@ -1,8 +1,6 @@
 import { Asset } from 'expo-asset';
 
 import { FONT_FAMILY } from '../theme';
-import type { FontsPair } from './fonts_types';
-
 // Cut to the app's texts by scripts/subset_fonts.mjs, which every build runs first.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves assets through require */
 const faces = [
@@ -21,6 +19,3 @@ export async function loadFonts(): Promise<void> {
     }),
   );
 }
-
-// Both files of the pair implement this one signature.
-({ loadFonts }) satisfies FontsPair;

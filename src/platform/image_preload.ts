@@ -1,5 +1,3 @@
-import type { ImagePreloadPair } from './image_preload_types';
-
 /**
  * Readies images before they are needed. The phone apps carry their images
  * inside the app, so there is nothing to fetch ahead.
@@ -7,5 +5,3 @@ import type { ImagePreloadPair } from './image_preload_types';
 export function preloadImages(_sources: readonly unknown[]): Promise<void> {
   return Promise.resolve();
 }
-
-({ preloadImages }) satisfies ImagePreloadPair;

@@ -2,8 +2,6 @@ import { useContext, useEffect, useState } from 'react';
 import { Dimensions, Keyboard, LayoutAnimation, type KeyboardEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { KeyboardPair } from './keyboard_types';
-
 /** Where the keyboard's top is, as a distance from the bottom of the screen. */
 function overlap({ screenY }: KeyboardEvent['endCoordinates']): number {
   return Math.max(0, Dimensions.get('window').height - screenY);
@@ -15,7 +13,7 @@ function overlap({ screenY }: KeyboardEvent['endCoordinates']): number {
  * screen's bottom, and the root already keeps the home indicator's strip clear, so that strip is
  * taken off. The layout change runs with the keyboard's own duration and curve.
  */
-export const useKeyboardInset: KeyboardPair['useKeyboardInset'] = () => {
+export const useKeyboardInset = (): number => {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [covered, setCovered] = useState(() => {
     const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;

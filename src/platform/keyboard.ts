@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { KeyboardPair } from './keyboard_types';
-
 /**
  * How much of the app's frame the soft keyboard covers, 0 while it is closed; the screen ends its
  * content there. This is the Android side.
@@ -13,7 +11,7 @@ import type { KeyboardPair } from './keyboard_types';
  * which the root keeps clear of, so it is exactly the part of the frame the keyboard covers. A
  * height change while the keyboard stays open (another keyboard, the emoji panel) is not reported.
  */
-export const useKeyboardInset: KeyboardPair['useKeyboardInset'] = () => {
+export const useKeyboardInset = (): number => {
   const [inset, setInset] = useState(() => (Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0));
   useEffect(() => {
     const subscriptions = [

@@ -1,4 +1,3 @@
-import type { KeyboardPair } from './keyboard_types';
-
 /** A browser fits its page to its own keyboard, frames included: nothing to leave out here. */
-export const useKeyboardInset: KeyboardPair['useKeyboardInset'] = () => 0;
+/** How much of the app's frame the soft keyboard covers: the browser resizes the page itself. */
+export const useKeyboardInset = (): number => 0;

@@ -1,7 +1,5 @@
 import type { NativeSyntheticEvent } from 'react-native';
 
-import type { KeyboardFocusPair } from './keyboard_focus_types';
-
 /**
  * Key handling that activates a focused item. The phones' screen readers and
  * keyboards reach an item through its accessibility action instead.
@@ -14,5 +12,3 @@ export function keyActivation(_onActivate: () => void): object {
 export function focusIsVisible(_event: NativeSyntheticEvent<unknown>): boolean {
   return true;
 }
-
-({ keyActivation, focusIsVisible }) satisfies KeyboardFocusPair;

@@ -1,7 +1,7 @@
-import type { KeyboardFocusPair } from './keyboard_focus_types';
+import type { NativeSyntheticEvent } from 'react-native';
 
 /** Enter and Space on a focused item activate it, as on a button. */
-export const keyActivation: KeyboardFocusPair['keyActivation'] = (onActivate) => ({
+export const keyActivation = (onActivate: () => void): object => ({
   onKeyDown: (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -10,7 +10,7 @@ export const keyActivation: KeyboardFocusPair['keyActivation'] = (onActivate) =>
 });
 
 /** The browser's own judgement: a ring for focus from the keyboard, none for a tap or click. */
-export const focusIsVisible: KeyboardFocusPair['focusIsVisible'] = (event) => {
+export const focusIsVisible = (event: NativeSyntheticEvent<unknown>): boolean => {
   const target = event.nativeEvent && (event as unknown as { target?: Element }).target;
   return target instanceof Element ? target.matches(':focus-visible') : true;
 };

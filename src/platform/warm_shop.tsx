@@ -3,10 +3,6 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress } from './web_view/shared';
-import type { WarmShopProps } from './warm_shop_types';
-
-export type { WarmShopProps } from './warm_shop_types';
-
 /**
  * Loads a page in a web view nobody sees, so that the view that shows it
  * next finds its files in the web view's HTTP cache and its host's name and
@@ -16,7 +12,8 @@ export type { WarmShopProps } from './warm_shop_types';
  * else: a top-level navigation away from the page's origin (a redirect
  * within it is followed) and any link to another app are refused.
  */
-export function WarmShop({ url }: WarmShopProps) {
+/** Loads the page at `url` out of sight. */
+export function WarmShop({ url }: { url: string }) {
   const decide = (request: ShouldStartLoadRequest): boolean =>
     isWebAddress(request.url) && (request.isTopFrame === false || sameOrigin(request.url, url));
   return (

@@ -1,7 +1,3 @@
-import type { WarmShopProps } from './warm_shop_types';
-
-export type { WarmShopProps } from './warm_shop_types';
-
 /**
  * Loads a page in a frame nobody sees, so that the frame that shows it next
  * finds its files in the browser's cache. The frame has the app's place and
@@ -10,7 +6,8 @@ export type { WarmShopProps } from './warm_shop_types';
  * neither move the app's page nor open windows. Same origin is kept so that
  * the cache it fills is the one the shown frame reads.
  */
-export function WarmShop({ url }: WarmShopProps) {
+/** Loads the page at `url` out of sight. */
+export function WarmShop({ url }: { url: string }) {
   return (
     <iframe
       src={url}

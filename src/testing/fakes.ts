@@ -3,9 +3,8 @@ import type { ReactElement } from 'react';
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import { shopBaseUrl } from '../config';
-import type { ExternalLinks } from '../platform/external_links';
 import type { IncomingLinkSource } from '../platform/incoming_link';
-import { defaultServices, type Services } from '../services';
+import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
 
 /** A promise whose outcome the test decides. */
