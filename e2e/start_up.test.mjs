@@ -12,16 +12,29 @@ describe('start-up', () => {
   it('shows the splash, then the home screen 3 s after the online answer', async () => {
     const { page, context } = await harness.newPage();
     await withFailureShot(page, 'online-start', async () => {
+      // The page's own clock notes when each screen first appears, so a busy machine's slow
+      // polling from here cannot shorten the wait it sees.
+      await page.addInitScript(() => {
+        const seen = /** @type {Record<string, number>} */ ({});
+        Object.assign(window, { __firstSeen: seen });
+        new MutationObserver(() => {
+          for (const id of ['splash-page', 'home-page']) {
+            if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(harness.appUrl);
       await visible(page, 'splash-page');
-      const shownAt = Date.now();
       await page.evaluate(() => document.fonts.ready);
       await page.getByText('فروشگاه اینترنتی ولتورا').waitFor();
       // Mid-turn of the border, the splash as a user first sees it.
       await page.waitForTimeout(700);
       await shot(page, 'splash');
       await visible(page, 'home-page');
-      const waited = Date.now() - shownAt;
+      const waited = await page.evaluate(() => {
+        const seen = /** @type {Record<string, number>} */ (Reflect.get(window, '__firstSeen'));
+        return Math.round(seen['home-page'] - seen['splash-page']);
+      });
       assert.ok(waited >= 2900, `the home screen came after ${waited} ms, before the 3 s wait`);
       assert.ok(waited < 6000, `the home screen took ${waited} ms`);
       assert.equal(await page.getByTestId('splash-page').count(), 0, 'the splash was replaced, not covered');
