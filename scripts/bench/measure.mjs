@@ -223,17 +223,30 @@ async function nextLoad(session, after) {
   return load;
 }
 
-const TRACE_CATEGORIES = ['benchmark', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+/**
+ * The frame reporter's slices and the clock mark, and nothing else: the
+ * devtools timeline category records every script call, style and layout
+ * on the main thread and, at 4× slowdown, made the tap's own work several
+ * times longer than it is without the trace.
+ */
+export const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+
+/** The user timing mark that puts the trace's clock on the page's. */
+export const CLOCK_MARK = 'bench-clock';
 
 /**
  * The frames the page's compositor produced, from a trace: each PipelineReporter
  * slice is one vsync's frame, presented or dropped (those with nothing to show
- * are left out). Times are put on the page's clock through a console.timeStamp
+ * are left out). Times are put on the page's clock through a user timing mark
  * made at page time `syncedAt`.
  */
 export function compositorFrames(trace, syncedAt) {
   const events = trace.traceEvents ?? trace;
-  const sync = events.find((e) => e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes('bench-clock'));
+  const sync = events.find(
+    (e) =>
+      (e.name === CLOCK_MARK && e.cat?.includes('blink.user_timing')) ||
+      (e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes(CLOCK_MARK)),
+  );
   if (!sync) return [];
   const offset = sync.ts / 1000 - syncedAt;
   // One reporter per layer tree; the app's is the busiest (the first, briefly, is about:blank's).
@@ -268,8 +281,12 @@ export function compositorFrames(trace, syncedAt) {
  * (On the web the shop page shares the app's main thread; on a phone the web
  * view renders elsewhere, so the held-back moves are the closer picture.)
  */
-export async function smoothness(browser, appUrl) {
-  const session = await openPage(browser, { frames: true });
+export async function smoothness(
+  browser,
+  appUrl,
+  { categories = TRACE_CATEGORIES, keepTrace = false, frames = true } = {},
+) {
+  const session = await openPage(browser, { frames });
   try {
     let holdMs = OVERLAY_HOLD_MS;
     await session.context.route(
@@ -281,13 +298,13 @@ export async function smoothness(browser, appUrl) {
     );
     // The compositor's own account of each frame: animations that run off the main
     // thread (CSS on the web) can stay smooth through a busy main thread.
-    await browser.startTracing(session.page, { categories: TRACE_CATEGORIES });
+    await browser.startTracing(session.page, { categories });
     await session.page.goto(appUrl, { waitUntil: 'load' });
     const windows = {};
     const border = await session.mark('glowing-border', HOME_TIMEOUT_MS);
     // The turn is timed from its first step; before it the border stands still.
     await sleep(SPLASH_TURN_MS);
-    const firstStep = (await session.firstSteps())['glowing-border-sweep'];
+    const firstStep = (await session.firstSteps())?.['glowing-border-sweep'];
     const turn = firstStep ?? border;
     windows.splash = border === null ? 'the glowing border never appeared' : [[turn, turn + SPLASH_TURN_MS]];
 
@@ -329,11 +346,9 @@ export async function smoothness(browser, appUrl) {
     }
     const frames = await session.frames();
     const longFrames = await session.longFrames();
-    const syncedAt = await session.page.evaluate(() => {
-      console.timeStamp('bench-clock');
-      return performance.now();
-    });
-    const shown = compositorFrames(JSON.parse((await browser.stopTracing()).toString()), syncedAt);
+    const syncedAt = await session.page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
+    const trace = JSON.parse((await browser.stopTracing()).toString());
+    const shown = compositorFrames(trace, syncedAt);
     const stats = ([from, to]) => {
       const s = frameStats(frames, from, to);
       const inside = shown.filter((f) => f.t >= from && f.t < to);
@@ -355,6 +370,7 @@ export async function smoothness(browser, appUrl) {
     // How long the border stood drawn but still before its first step.
     // (Unknown when the turn runs off the main thread, as CSS, and leaves no step to see.)
     if (border !== null) result.splashStill = firstStep === undefined ? NaN : turn - border;
+    if (keepTrace) Object.assign(result, { trace, syncedAt, windows });
     return result;
   } finally {
     await session.close();

@@ -165,6 +165,20 @@ describe('compositor frames from a trace', () => {
   it('gives nothing without the clock stamp', () => {
     assert.deepEqual(compositorFrames({ traceEvents: trace.traceEvents.slice(1) }, 2000), []);
   });
+
+  it('takes the clock from a user timing mark, which needs no timeline category', () => {
+    const mark = { name: 'bench-clock', cat: 'blink.user_timing', ph: 'R', pid: 7, ts: 5_000_000 };
+    const frames = compositorFrames({ traceEvents: [mark, ...trace.traceEvents.slice(1)] }, 2000);
+    assert.deepEqual(
+      frames.map((f) => Math.round(f.t * 10) / 10),
+      [1000, 1016.7, 1050.1],
+    );
+    // A mark of another name leaves the trace without a clock.
+    assert.deepEqual(
+      compositorFrames({ traceEvents: [{ ...mark, name: 'other' }, ...trace.traceEvents.slice(1)] }, 2000),
+      [],
+    );
+  });
 });
 
 describe('bootstrap intervals and their verdicts', () => {

@@ -1,10 +1,10 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { brandBlue, white } from '../config';
 import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { ProgressiveDots } from '../widgets/progressive_dots';
+import { ProgressLine } from '../widgets/progress_line';
 
 export const PROGRESS_HEIGHT = 4;
 export const DOTS_SIZE = 30;
@@ -21,15 +21,7 @@ export function CustomLoading() {
   const { height } = useWindowDimensions();
   return (
     <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading" overLivePage>
-      <View style={styles.bar}>
-        <ProgressBar
-          indeterminate
-          color={css(brandBlue)}
-          style={styles.track}
-          theme={INSTANT}
-          testID="loading-progress"
-        />
-      </View>
+      <ProgressLine color={css(brandBlue)} trackColor={css(white)} height={PROGRESS_HEIGHT} testID="loading-progress" />
       <View style={{ height: height / 2 }} />
       <View style={styles.dotsRow}>
         <ProgressiveDots size={DOTS_SIZE} color={brandBlue} />
@@ -38,12 +30,6 @@ export function CustomLoading() {
   );
 }
 
-// The bar shows at once with the overlay rather than fading in.
-const INSTANT = { animation: { scale: 0 } };
-
 const styles = StyleSheet.create({
-  // The box fixes the bar's height: on web the bar's own wrapper is as tall as its parent.
-  bar: { height: PROGRESS_HEIGHT, alignSelf: 'stretch' },
-  track: { height: PROGRESS_HEIGHT, backgroundColor: css(white), borderRadius: 0 },
   dotsRow: { flexDirection: 'row', justifyContent: 'center' },
 });

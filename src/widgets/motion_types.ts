@@ -29,3 +29,12 @@ export interface DotMotionPair<Style> {
   DotView: MotionView<Style>;
   useDotMotions: (tracks: readonly DotTrack[], cycleMs: number) => Style[];
 }
+
+/** progress_line.tsx, progress_line.web.tsx: an indeterminate progress line. */
+export interface ProgressLineProps {
+  /** CSS colours of the moving fill and of the track under it. */
+  color: string;
+  trackColor: string;
+  height: number;
+  testID?: string;
+}
