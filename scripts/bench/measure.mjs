@@ -140,9 +140,18 @@ async function watchDocuments(session, { blockWarming }) {
  * (the wait after the splash). `network` slows the network down as a phone's;
  * `warming: false` keeps the splash from loading the home page out of sight.
  */
-export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, network = null, warming = true }) {
+export async function startUp(
+  browser,
+  url,
+  { isApp, idleTimeoutMs = 30000, network = null, warming = true, profile = false },
+) {
   const session = await openPage(browser, { network });
   try {
+    if (profile) {
+      await session.cdp.send('Profiler.enable');
+      await session.cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
+      await session.cdp.send('Profiler.start');
+    }
     const documents = await watchDocuments(session, { blockWarming: !warming });
     const startedAt = Date.now();
     const scriptAtStart = ((await session.metrics()).ScriptDuration ?? 0) * 1000;
@@ -161,6 +170,7 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, netw
       idle = quietFrom(sampler.samples, settledAt);
     }
     await sampler.stop();
+    const profiled = profile ? await stopProfile(session, shell) : null;
     const heap = await session.heapAfterGc();
     const fcp = await firstContentfulPaint(session.page);
     return {
@@ -174,10 +184,38 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, netw
       // How many times the splash asked for the home page out of sight (and how many were refused).
       warmRequests: documents.warming,
       warmBlocked: documents.blocked,
+      ...(profiled && { profile: profiled }),
     };
   } finally {
     await session.close();
   }
+}
+
+/** How often a profiled start samples the stack: fine enough for phases of a few hundred ms. */
+const PROFILE_SAMPLING_US = 250;
+
+/**
+ * Ends a start's CPU profile and says where its phases begin on the page's
+ * clock: the bundle until the splash shows, the splash, the home screen until
+ * its page has loaded, then until idle. The profile's clock is put on the
+ * page's by reading the page's clock just before the profile stops.
+ */
+async function stopProfile(session, shell) {
+  const now = await session.page.evaluate(() => performance.now());
+  const { profile } = await session.cdp.send('Profiler.stop');
+  const splash = session.seen.marks.find((m) => m.id === 'splash-page' && m.on)?.t;
+  const phases = [['the bundle until the splash shows', 0]];
+  if (splash !== undefined) phases.push(['the splash', splash]);
+  if (shell.home !== undefined && shell.home !== null)
+    phases.push(['the home screen until its page has loaded', shell.home]);
+  if (shell.load) phases.push(['after the page has loaded, until idle', shell.load.t]);
+  return {
+    profile,
+    offset: profile.endTime / 1000 - now,
+    phases,
+    // Idle is two quiet seconds: what the profile holds after it is idle samples.
+    end: now,
+  };
 }
 
 /** The same page opened directly in a tab: navigation start to the load event. */

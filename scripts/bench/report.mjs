@@ -6,11 +6,11 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { assetRows, bundleRow, fontRow, packageRows, totalRow } from './report_sizes.mjs';
-import { shellRows, smoothnessRows, startUpRows, switchRows } from './report_timing.mjs';
+import { scriptProfileRows, shellRows, smoothnessRows, startUpRows, switchRows } from './report_timing.mjs';
 
 export { fmtBytes, INCONCLUSIVE, MET, MISSED, NA, verdict, verdictOf } from './report_format.mjs';
 export { OWN_ROW_BYTES, packageRows, packageTable } from './report_sizes.mjs';
-export { shellRows, smoothnessRows, startUpRows } from './report_timing.mjs';
+export { scriptProfileRows, shellRows, smoothnessRows, startUpRows } from './report_timing.mjs';
 
 export const BEGIN = '<!-- bench:begin (written by npm run bench; edits here are overwritten) -->';
 export const END = '<!-- bench:end -->';
@@ -47,6 +47,7 @@ export function resultRows(results) {
     rows.push(...packageRows(app, baseline, sizes.direct));
   }
   rows.push(...startUpRows(results.startUp));
+  rows.push(...scriptProfileRows(results.scriptProfile));
   rows.push(...shellRows(results.startUp));
   rows.push(...smoothnessRows(results.smoothness));
   rows.push(...smoothnessRows(results.smoothnessCrossSite, { crossSite: true }));
@@ -58,7 +59,7 @@ export function renderReport(results) {
   const m = results.meta;
   const lines = [
     `Measured ${m.date} on ${m.commit}; ${m.machine}; ${m.browser}; pages at ${m.slowdown}× CPU slowdown (CDP), phone viewport 390×844.`,
-    `Runs: ${m.rounds} start-up rounds, each unthrottled and on a phone's network (the app warmed, the app not warmed and the baseline, in turn, then direct loads of the home page; after one warm-up each), ${m.smoothRuns} smoothness runs with the shop on the app's site and ${m.smoothRuns} with it on another, ${m.switchRuns} switch run(s) of 200 switches (the first 50 timed). Ratios: the median of the per-round ratios with a 95 % bootstrap interval; "met" when all of the interval is within the target, "missed" when all of it is beyond, "inconclusive" otherwise.`,
+    `Runs: ${m.rounds} start-up rounds, each unthrottled and on a phone's network (the app warmed, the app not warmed and the baseline, in turn, then direct loads of the home page; after one warm-up each), ${m.smoothRuns} smoothness runs with the shop on the app's site and ${m.smoothRuns} with it on another, ${m.switchRuns} switch run(s) of 200 switches (the first 50 timed), ${m.profileRuns ?? 0} profiled start(s). Ratios: the median of the per-round ratios with a 95 % bootstrap interval; "met" when all of the interval is within the target, "missed" when all of it is beyond, "inconclusive" otherwise.`,
     ...(m.warnings ?? []).map((w) => `**Warning:** ${w}`),
     '',
     toMarkdown(HEADER, resultRows(results)),

@@ -12,6 +12,7 @@ import {
   verdict,
   verdictOf,
 } from './report_format.mjs';
+import { byPackage } from './script_profile.mjs';
 import { bootstrapInterval, pairedRatios, summarize } from './stats.mjs';
 
 const NETWORK_LABEL = {
@@ -67,6 +68,7 @@ export function startUpRows(startUp) {
         `Start-up, ${where}: script time until idle (2 s without script after the shop page loaded)`,
         pick(app, 'script'),
         pick(baseline, 'script'),
+        { limit: 3, target: '≤ 3× the baseline' },
       ),
       ratioRow('2', `Start-up, ${where}: JS heap when idle, after GC`, pick(app, 'heap'), pick(baseline, 'heap'), {
         unit: ' MiB',
@@ -239,7 +241,7 @@ export function switchRows(runs) {
   if (problem) {
     return [
       ['5', tapLabel, problem, '—', '—', '≤ 16.7 ms (one frame)', NA],
-      ['6', heapLabel, problem, '—', '—', '≤ 1.1×', NA],
+      ['6', heapLabel, problem, '—', '—', '≤ 1.05×', NA],
     ];
   }
   const delays = runs.flatMap((r) => r.delays);
@@ -247,7 +249,9 @@ export function switchRows(runs) {
   const interval = bootstrapInterval(delays);
   const late = summarize(runs.map((r) => r.heapLate));
   const heapEarly = summarize(runs.map((r) => r.heapEarly));
-  const ratios = summarize(runs.map((r) => r.heapLate / r.heapEarly));
+  const heapRatios = runs.map((r) => r.heapLate / r.heapEarly);
+  const ratios = summarize(heapRatios);
+  const heapInterval = bootstrapInterval(heapRatios);
   const mib = { unit: ' MiB', digits: 2, scale: 1 / 1024 / 1024 };
   return [
     [
@@ -266,9 +270,69 @@ export function switchRows(runs) {
       heapLabel,
       `${fmtSpread(late, mib)} after ${total}`,
       `${fmtSpread(heapEarly, mib)} after ${early}`,
-      fmtRatioSpread(ratios),
-      '≤ 1.1×',
-      verdict(ratios?.median, 1.1),
+      `${fmtRatioSpread(ratios)}; 95 % CI of the median ${heapInterval ? `${heapInterval.low.toFixed(3)}–${heapInterval.high.toFixed(3)}×` : '— (one run)'}`,
+      '≤ 1.05×',
+      heapInterval ? verdictOf(heapInterval, 1.05) : verdict(ratios?.median, 1.05),
     ],
   ];
+}
+
+const ms = (x) => `${x.toFixed(0)} ms`;
+const shortModule = (module) =>
+  module
+    .replace(/^(.*\/)?(lib|dist|src|build|cjs|esm)\//, '$1')
+    .split('/')
+    .slice(-2)
+    .join('/');
+
+/**
+ * Where the app's start-up script goes, from CPU profiles of a few starts (the
+ * mean per run): one row for the phases, one per phase with its largest
+ * modules, and one per package of the largest with its largest modules.
+ */
+export function scriptProfileRows(merged, { modules = 5, packages = 8 } = {}) {
+  if (!merged) return [];
+  const range = (values) => {
+    const s = summarize(values);
+    return s && s.n > 1 ? ` (${s.min.toFixed(0)}–${s.max.toFixed(0)})` : '';
+  };
+  const label = `Start-up script by phase, unthrottled (CPU profile of ${merged.runs} start(s), mean per run)`;
+  const rows = [
+    [
+      '2',
+      label,
+      `${merged.phases.map((p) => `${p.name} ${ms(p.ms)}${range(p.perRun)}`).join(' · ')}; sampled in all ${ms(merged.total)}${range(merged.totals)}`,
+      '—',
+      '—',
+      'where the script time until idle goes',
+      '',
+    ],
+  ];
+  for (const phase of merged.phases) {
+    const top = [...phase.modules].sort((a, b) => b[1] - a[1]).slice(0, modules);
+    rows.push([
+      '2',
+      `↳ ${phase.name}: largest modules`,
+      top.map(([module, t]) => `${shortModule(module)} ${ms(t)}`).join(' · ') || '—',
+      '—',
+      '—',
+      '',
+      '',
+    ]);
+  }
+  for (const [owner, t, list] of byPackage(merged).slice(0, packages)) {
+    rows.push([
+      '2',
+      `↳ start-up script of ${owner}`,
+      `${ms(t)}: ${list
+        .slice(0, 3)
+        .map(([module, m]) => `${shortModule(module)} ${ms(m)}`)
+        .join(' · ')}`,
+      '—',
+      '—',
+      '',
+      '',
+    ]);
+  }
+  return rows;
 }

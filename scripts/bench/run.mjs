@@ -7,7 +7,7 @@
 // --app-dir measures another checkout of the app (e.g. a clean export of a
 // commit); --revision then names it in the report.
 //
-// BENCH_ROUNDS, BENCH_SMOOTH_RUNS and BENCH_SWITCH_RUNS change the run counts.
+// BENCH_ROUNDS, BENCH_SMOOTH_RUNS, BENCH_SWITCH_RUNS and BENCH_PROFILE_RUNS change the run counts.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMi
 import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
 import { renderReport, writeDoc } from './report.mjs';
 import { quantile } from './stats.mjs';
+import { chargeProfile, exportLocator, mergeCharges } from './script_profile.mjs';
 import { directDependencies, measureExport } from './sizes.mjs';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
@@ -40,7 +41,9 @@ const appOut = path.join(outDir, 'app');
 const baselineOut = path.join(outDir, 'baseline');
 const rounds = count('BENCH_ROUNDS', quick ? 3 : 15);
 const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
-const switchRuns = count('BENCH_SWITCH_RUNS', 1);
+// Several switch runs: the heap ratio of one run is one sample of a noisy figure.
+const switchRuns = count('BENCH_SWITCH_RUNS', quick ? 1 : 3);
+const profileRuns = count('BENCH_PROFILE_RUNS', quick ? 1 : 3);
 const buildFile = path.join(outDir, 'build.json');
 /** Each start-up round runs unthrottled and on a phone's network, with this many direct loads. */
 /**
@@ -165,6 +168,18 @@ async function main() {
     }
     results.startUp = startUpRuns;
 
+    // Apart from the timed rounds: sampling the stack slows the page down a little.
+    step(`start-up script by module and phase: ${profileRuns} profiled start(s) …`);
+    const locator = exportLocator(appOut, appDir);
+    const charged = [];
+    for (let i = 0; i < profileRuns; i++) {
+      const { profile } = await startUp(browser, appUrl, { isApp: true, profile: true });
+      if (profile) charged.push(chargeProfile(profile.profile, { ...locator, ...profile }));
+    }
+    // A start whose screens did not all show has fewer phases; the others are merged.
+    const phaseCount = Math.max(0, ...charged.map((c) => c.phases.length));
+    results.scriptProfile = mergeCharges(charged.filter((c) => c.phases.length === phaseCount));
+
     step(`smoothness: ${smoothRuns} run(s) …`);
     results.smoothness = [];
     for (let i = 0; i < smoothRuns; i++) results.smoothness.push(await smoothness(browser, appUrl));
@@ -193,6 +208,7 @@ async function main() {
       network: PHONE_NETWORK,
       smoothRuns,
       switchRuns,
+      profileRuns,
       warnings: [...warnings, ...(quick ? ['quick run: fewer rounds than the full benchmark'] : [])],
     };
   } finally {
