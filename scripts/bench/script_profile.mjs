@@ -29,7 +29,8 @@ export function bundleLocator(map, projectDir = '') {
     const at = clean.lastIndexOf('node_modules/');
     if (at >= 0) return clean.slice(at + 'node_modules/'.length);
     const root = projectDir.replace(/\\/g, '/').replace(/\/?$/, '/');
-    return projectDir && clean.startsWith(root) ? clean.slice(root.length) : clean;
+    // Metro names the project's files from its root, with a leading slash.
+    return projectDir && clean.startsWith(root) ? clean.slice(root.length) : clean.replace(/^\//, '');
   });
   return (line, column) => {
     const segments = byLine.get(line);
@@ -53,7 +54,7 @@ export function exportLocator(exportDir, projectDir) {
 
 /** The package of a located module: the project's own files are "(project code)". */
 export function moduleOwner(module) {
-  if (module === GC || module === OTHER_SCRIPT) return module;
+  if (module.startsWith('(')) return module;
   return module.includes('/') && !module.startsWith('src/') ? packageOf(`node_modules/${module}`) : '(project code)';
 }
 

@@ -9,7 +9,7 @@ import { bundleLocator, byPackage, chargeProfile, GC, mergeCharges, OTHER_SCRIPT
 // Line 0: react-dom from column 0, the app's own file from column 50.
 // Line 1: unmapped from column 0, a scoped package's file from column 10.
 const map = {
-  sources: ['/p/node_modules/react-dom/cjs/client.js', '/p/src/pages/home.tsx', '/p/node_modules/@scope/pkg/lib/a.js'],
+  sources: ['/p/node_modules/react-dom/cjs/client.js', '/src/pages/home.tsx', '/p/node_modules/@scope/pkg/lib/a.js'],
   mappings: encode([
     [
       [0, 0, 0, 0],
@@ -29,7 +29,7 @@ const plain = (functionName, url = '') => ({ functionName, url, lineNumber: -1, 
 
 describe('locating a bundle position in its module', () => {
   const locate = bundleLocator(map, '/p');
-  it('names the module of the segment at or before the column, relative to node_modules or the project', () => {
+  it('names the module of the segment at or before the column, relative to node_modules or the project (which Metro names from its root)', () => {
     assert.equal(locate(0, 0), 'react-dom/cjs/client.js');
     assert.equal(locate(0, 49), 'react-dom/cjs/client.js');
     assert.equal(locate(0, 60), 'src/pages/home.tsx');
