@@ -4,14 +4,14 @@
 //   node scripts/bench/trace.mjs [--skip-build] [--same-site] [--port N] [--out FILE]
 //
 // Uses the app build of the last bench run (bench/.out/app) unless told to build.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../server.mjs';
 import { launchBrowser } from './browser.mjs';
-import { smoothness } from './measure.mjs';
+import { CLOCK_MARK, smoothness } from './measure.mjs';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 const args = process.argv.slice(2);
@@ -20,6 +20,7 @@ const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name
 /** Enough to see every thread's tasks, paints, rasters and the frame reporter's reasons. */
 export const DETAIL_CATEGORIES = [
   'benchmark',
+  'blink.user_timing',
   'toplevel',
   'cc',
   'viz',
@@ -33,8 +34,64 @@ export const DETAIL_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
+/**
+ * Each dropped frame of the app's layer tree inside the windows, with the
+ * frame reporter's stage it ended in (the longest of its stages: the one it
+ * waited in) and the app main thread's tasks of 16 ms or more that overlap it.
+ * Times on the page's clock.
+ */
+export function droppedFrameCauses(trace, syncedAt, windows) {
+  const events = trace.traceEvents ?? trace;
+  const sync = events.find((e) => e.name === CLOCK_MARK && e.cat?.includes('blink.user_timing'));
+  if (!sync) return [];
+  const offset = sync.ts / 1000 - syncedAt;
+  const page = (ts) => ts / 1000 - offset;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.pid === sync.pid && e.args?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
+  const tasks = events.filter(
+    (e) => e.pid === sync.pid && mainThreads.has(e.tid) && e.name === 'RunTask' && e.ph === 'X' && e.dur >= 16000,
+  );
+  // A reporter's stages are its nested slices of the same id.
+  const open = new Map();
+  const reporters = [];
+  for (const e of events) {
+    if (e.pid !== sync.pid || !e.cat?.includes('benchmark') || (e.ph !== 'b' && e.ph !== 'e')) continue;
+    const id = e.id2?.local ?? e.id;
+    if (e.name === 'PipelineReporter' && e.ph === 'b') {
+      const r = { ts: e.ts, state: e.args?.frame_reporter?.state, stages: [], starts: new Map() };
+      open.set(id, r);
+      reporters.push(r);
+    } else if (open.has(id)) {
+      const r = open.get(id);
+      if (e.ph === 'b') r.starts.set(e.name, e.ts);
+      else if (r.starts.has(e.name)) r.stages.push([e.name, (e.ts - r.starts.get(e.name)) / 1000]);
+    }
+  }
+  const result = [];
+  for (const [name, list] of Object.entries(windows)) {
+    if (!Array.isArray(list)) continue;
+    list.forEach(([from, to], i) => {
+      for (const r of reporters) {
+        const t = page(r.ts);
+        if (r.state !== 'STATE_DROPPED' || t < from || t >= to) continue;
+        const stage = [...r.stages].sort((a, b) => b[1] - a[1])[0];
+        const busy = tasks
+          .filter((task) => page(task.ts) < t + 16.7 && page(task.ts + task.dur) > t)
+          .map((task) => ({ at: page(task.ts), ms: task.dur / 1000 }));
+        result.push({ window: `${name} ${i + 1}`, t, stage: stage?.[0] ?? null, stageMs: stage?.[1] ?? 0, busy });
+      }
+    });
+  }
+  return result;
+}
+
 async function main() {
-  const port = Number(option('--port', 8107));
+  const built = path.join(root, 'bench', '.out', 'build.json');
+  // The build points at the shop on the port it was made for.
+  const port = Number(option('--port', existsSync(built) ? JSON.parse(readFileSync(built, 'utf8')).port : 8107));
   const out = path.resolve(option('--out', path.join(root, 'bench', '.out', 'trace.json')));
   const server = await startServer({ port, distDir: path.join(root, 'bench', '.out', 'app') });
   const browser = await launchBrowser();
@@ -44,6 +101,12 @@ async function main() {
   try {
     const run = await smoothness(browser, url, { categories: DETAIL_CATEGORIES, keepTrace: true });
     writeFileSync(out, JSON.stringify({ load: [load, os.loadavg()[0]], ...run }));
+    for (const drop of droppedFrameCauses(run.trace, run.syncedAt, run.windows)) {
+      const busy = drop.busy.map((b) => `a ${b.ms.toFixed(0)} ms task from ${b.at.toFixed(0)}`).join(', ');
+      console.log(
+        `${drop.window}: dropped at ${drop.t.toFixed(0)} ms, in ${drop.stage} ${drop.stageMs.toFixed(1)} ms${busy ? `; main thread: ${busy}` : ''}`,
+      );
+    }
     console.log(`written to ${out} (load average ${load.toFixed(1)} → ${os.loadavg()[0].toFixed(1)})`);
   } finally {
     await browser.close();
@@ -51,7 +114,8 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error.stack ?? error);
-  process.exit(1);
-});
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  main().catch((error) => {
+    console.error(error.stack ?? error);
+    process.exit(1);
+  });
