@@ -30,23 +30,38 @@ export function dotKeyframes(track: DotTrack): Record<string, { transform: strin
  * element starts its animation from the beginning, so each mount does too.
  */
 export function useDotMotions(tracks: readonly DotTrack[], cycleMs: number): ViewStyle[] {
-  return useMemo(() => {
-    // Keyframes reach CSS only through a created style sheet, not inline styles.
-    const sheet = StyleSheet.create(
-      Object.fromEntries(
-        tracks.map((track, i) => [
-          `dot${i}`,
-          {
-            animationKeyframes: dotKeyframes(track),
-            animationDuration: `${cycleMs}ms`,
-            animationTimingFunction: 'linear',
-            animationIterationCount: 'infinite',
-          } as ViewStyle,
-        ]),
-      ),
-    );
-    return tracks.map((_, i) => sheet[`dot${i}`]);
-  }, [tracks, cycleMs]);
+  return useMemo(() => dotMotions(tracks, cycleMs), [tracks, cycleMs]);
+}
+
+/** The styles made so far, by their tracks and cycle: the overlay mounts afresh on every load. */
+const made = new Map<string, ViewStyle[]>();
+
+function dotMotions(tracks: readonly DotTrack[], cycleMs: number): ViewStyle[] {
+  const key = `${cycleMs} ${JSON.stringify(tracks)}`;
+  let styles = made.get(key);
+  if (!styles) {
+    styles = createDotMotions(tracks, cycleMs);
+    made.set(key, styles);
+  }
+  return styles;
+}
+
+function createDotMotions(tracks: readonly DotTrack[], cycleMs: number): ViewStyle[] {
+  // Keyframes reach CSS only through a created style sheet, not inline styles.
+  const sheet = StyleSheet.create(
+    Object.fromEntries(
+      tracks.map((track, i) => [
+        `dot${i}`,
+        {
+          animationKeyframes: dotKeyframes(track),
+          animationDuration: `${cycleMs}ms`,
+          animationTimingFunction: 'linear',
+          animationIterationCount: 'infinite',
+        } as ViewStyle,
+      ]),
+    ),
+  );
+  return tracks.map((_, i) => sheet[`dot${i}`]);
 }
 
 // Both files of the pair implement this one signature.

@@ -27,6 +27,12 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
 
+/** Runs `work` in a task after the next frame has been drawn. */
+function afterNextFrame(work: () => void) {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The frame's window when its page is of the app's own origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
   try {
@@ -112,8 +118,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
    */
   function probe(url: string) {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return; // reported already
-    void reachable(url).then((ok) => {
-      if (!ok && alive.current) settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+    // After the next frame: setting up the request takes a few milliseconds of
+    // the main thread, which a tap's frame (the bar's move, the overlay) needs first.
+    afterNextFrame(() => {
+      void reachable(url).then((ok) => {
+        if (!ok && alive.current) settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+      });
     });
   }
 
