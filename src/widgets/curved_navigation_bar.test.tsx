@@ -83,9 +83,22 @@ describe('curved navigation bar', () => {
   it('takes a finger that slid away before lifting as no tap', () => {
     const { calls } = renderBar();
     const item = screen.getByTestId('nav-item-1');
+    const preventDefault = jest.fn();
     fireEvent(item, 'responderGrant', { nativeEvent: { pageX: 10, pageY: 10 } });
-    fireEvent(item, 'responderRelease', { nativeEvent: { pageX: 120, pageY: 10 } });
+    fireEvent(item, 'responderRelease', { nativeEvent: { pageX: 120, pageY: 10 }, preventDefault });
     expect(calls).toEqual([]);
+    // What the finger slid onto still gets the browser's click.
+    expect(preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('cancels the release it answered, so a browser sends no mouse events and click after it', () => {
+    const { calls } = renderBar();
+    const item = screen.getByTestId('nav-item-2');
+    const preventDefault = jest.fn(() => calls.push('cancelled'));
+    const at = { nativeEvent: { pageX: 10, pageY: 10, touches: [], changedTouches: [] }, preventDefault };
+    fireEvent(item, 'responderGrant', at);
+    fireEvent(item, 'responderRelease', at);
+    expect(calls).toEqual(['ask 2', 'tap 2', 'cancelled']);
   });
 
   it('stays put when the permission question says no', () => {

@@ -81,7 +81,12 @@ function NavItem(props: {
       Math.abs(event.nativeEvent.pageX - start.current.x),
       Math.abs(event.nativeEvent.pageY - start.current.y),
     );
-    if (moved <= TAP_SLOP) props.onTap();
+    if (moved > TAP_SLOP) return;
+    props.onTap();
+    // The release has answered the tap. In a browser the touch's end would be followed by mouse
+    // events and a click, whose hit test lays the page out again in the frames the bar's move
+    // and the new page need; a touch end that is cancelled has none (a test's event may lack it).
+    event.preventDefault?.();
   };
   return (
     <View
