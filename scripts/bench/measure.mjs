@@ -264,8 +264,8 @@ async function nextLoad(session, after) {
 /**
  * The frame reporter's slices and the clock mark, and nothing else: the
  * devtools timeline category records every script call, style and layout
- * on the main thread and, at 4× slowdown, made the tap's own work several
- * times longer than it is without the trace.
+ * on the main thread: traced with it (and the profiler) a tap's task took
+ * 77–93 ms at 4× slowdown, traced without them about 24 ms.
  */
 export const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 

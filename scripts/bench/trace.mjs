@@ -1,9 +1,11 @@
 // One smoothness run with a detailed trace kept, for finding out what drops
 // the compositor's frames (npm run bench -- measures; this one explains).
 //
-//   node scripts/bench/trace.mjs [--skip-build] [--same-site] [--port N] [--out FILE]
+//   node scripts/bench/trace.mjs [--same-site] [--port N] [--dist DIR] [--out FILE] [--categories a,b]
 //
-// Uses the app build of the last bench run (bench/.out/app) unless told to build.
+// Uses the app build of the last bench run (bench/.out/app, on the port it was
+// built for). --categories traces fewer (the default's script and profiler
+// categories slow the main thread down several times over).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,13 +95,15 @@ async function main() {
   // The build points at the shop on the port it was made for.
   const port = Number(option('--port', existsSync(built) ? JSON.parse(readFileSync(built, 'utf8')).port : 8107));
   const out = path.resolve(option('--out', path.join(root, 'bench', '.out', 'trace.json')));
-  const server = await startServer({ port, distDir: path.join(root, 'bench', '.out', 'app') });
+  const distDir = path.resolve(option('--dist', path.join(root, 'bench', '.out', 'app')));
+  const categories = option('--categories', DETAIL_CATEGORIES.join(',')).split(',');
+  const server = await startServer({ port, distDir });
   const browser = await launchBrowser();
   const appUrl = `${server.origin}/app/`;
   const url = args.includes('--same-site') ? appUrl : appUrl.replace('//localhost:', '//127.0.0.1:');
   const load = os.loadavg()[0];
   try {
-    const run = await smoothness(browser, url, { categories: DETAIL_CATEGORIES, keepTrace: true });
+    const run = await smoothness(browser, url, { categories, keepTrace: true });
     writeFileSync(out, JSON.stringify({ load: [load, os.loadavg()[0]], ...run }));
     for (const drop of droppedFrameCauses(run.trace, run.syncedAt, run.windows)) {
       const busy = drop.busy.map((b) => `a ${b.ms.toFixed(0)} ms task from ${b.at.toFixed(0)}`).join(', ');
