@@ -24,7 +24,7 @@ const request = (label: string, extra: Partial<ToastRequest> = {}): ToastRequest
 
 /** A presenter bound to an overlay, recording which toast each insertion brought. */
 function boundPresenter() {
-  const presenter = new ToastPresenter().init();
+  const presenter = new ToastPresenter();
   presenter.attachHost();
   const insertions: [ms: number, label: string][] = [];
   let lastId: number | undefined;

@@ -49,11 +49,6 @@ export class ToastPresenter extends Emitter {
   private hosts = 0;
   private nextId = 1;
 
-  /** Readies the presenter for a screen and hands it back; its overlay is the root's ToastHost. */
-  init(): this {
-    return this;
-  }
-
   /** Queues a toast; it is inserted at once when nothing is on screen. */
   showToast(request: ToastRequest): void {
     this.queue.push({ id: this.nextId++, request });

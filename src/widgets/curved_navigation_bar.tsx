@@ -23,8 +23,8 @@ export interface CurvedNavigationBarProps {
   animationDuration: number;
   /** Height of the bar itself; the raised button stands above it. */
   height: number;
-  /** Asked before the selection moves to an index. */
-  letIndexChange: (index: number) => boolean;
+  /** Asked before the selection moves to an index; without it every tap moves it. */
+  letIndexChange?: (index: number) => boolean;
   onTap: (index: number) => void;
 }
 
@@ -165,7 +165,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   };
 
   const onPress = (i: number) => {
-    if (!props.letIndexChange(i)) return;
+    if (props.letIndexChange && !props.letIndexChange(i)) return;
     props.onTap(i);
     setTarget(i);
   };
