@@ -1,11 +1,11 @@
-import { useContext, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { animateNextHeightChange, heightTransition } from './height_transition';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { Emitter } from '../state/emitter';
 import { Countdown, type Now } from './countdown';
+import { OverlayBox } from './overlay_box';
 
 /** Wait before a new holder's first notification joins the list. */
 export const FIRST_ENTRY_DELAY_MS = 300;
@@ -202,15 +202,11 @@ export function holderWidth(overlayWidth: number): number {
  */
 export function NotificationHost({ presenter = notificationPresenter }: { presenter?: NotificationPresenter }) {
   const { holder, slots } = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
-  // The overlay is the screens' area, clear of the status bar and notch.
-  const insets = useContext(SafeAreaInsetsContext);
   const [overlayWidth, setOverlayWidth] = useState<number>();
   return (
-    <View
-      style={[StyleSheet.absoluteFill, { top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }]}
-      pointerEvents="box-none"
-      onLayout={(event: LayoutChangeEvent) => setOverlayWidth(event.nativeEvent.layout.width)}
+    <OverlayBox
       testID="notification-overlay"
+      onLayout={(event: LayoutChangeEvent) => setOverlayWidth(event.nativeEvent.layout.width)}
     >
       {holder && (
         <View
@@ -228,7 +224,7 @@ export function NotificationHost({ presenter = notificationPresenter }: { presen
           ))}
         </View>
       )}
-    </View>
+    </OverlayBox>
   );
 }
 

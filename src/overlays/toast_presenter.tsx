@@ -1,8 +1,8 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { Emitter } from '../state/emitter';
+import { OverlayBox } from './overlay_box';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
 export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
@@ -115,20 +115,14 @@ export const toastPresenter = new ToastPresenter();
 export function ToastHost({ presenter = toastPresenter }: { presenter?: ToastPresenter }) {
   const toast = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
   useEffect(() => presenter.attachHost(), [presenter]);
-  // The overlay is the screens' area, clear of the system bars.
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={[StyleSheet.absoluteFill, { top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }]}
-      pointerEvents="box-none"
-      testID="toast-overlay"
-    >
+    <OverlayBox testID="toast-overlay">
       {toast && (
         <View style={[styles.area, toast.request.position]} pointerEvents="box-none" testID="toast-area">
           <FadingToast key={toast.id} toast={toast} onTap={() => presenter.dismiss(toast.id)} />
         </View>
       )}
-    </View>
+    </OverlayBox>
   );
 }
 
