@@ -10,9 +10,21 @@ const colors = require('./src/brand_colors') as typeof import('./src/brand_color
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
-// The light theme's primary, generated from the brand blue seed: Android tints
-// the app's entry in the task switcher with it.
-export const THEME_PRIMARY = '#39608f';
+// The light theme's primary, as `npm run theme` generated it from the brand blue
+// seed: Android tints the app's entry in the task switcher with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const themeColors = require('./src/theme/theme_colors.json') as { primary: string };
+export const THEME_PRIMARY = hexOfRgb(themeColors.primary);
+
+/** `rgb(57, 96, 143)` as `#39608f`. */
+function hexOfRgb(rgb: string): string {
+  const channels = rgb.match(/^rgb\((\d+), (\d+), (\d+)\)$/);
+  if (!channels) throw new Error(`theme_colors.json: primary is not an rgb() colour: ${rgb}`);
+  return `#${channels
+    .slice(1)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
