@@ -1,6 +1,6 @@
 // Chromium from the system, driven over CDP: CPU throttling, metrics, heap,
 // and a small recorder injected into every page before its own scripts run.
-import { launchChromium, PHONE } from '../../e2e/support.mjs';
+import { launchChromium, PHONE } from '../chromium.mjs';
 
 /** How much slower than this machine the pages run: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
