@@ -55,4 +55,22 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
+  {
+    // Components render in tests as they do in the app: through the test kit's renderInApp.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              importNames: ['render'],
+              message: 'render through renderInApp (src/testing/render.tsx)',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

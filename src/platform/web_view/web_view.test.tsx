@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
 } from './web_view';
 import { PullGate, type PullMode } from './pull_gate';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
+import { renderInApp } from '../../testing/render';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -29,7 +30,7 @@ function mount(pullMode: PullMode, pull?: PullToRefreshController) {
     onLoadError: jest.fn(),
     testID: 'web',
   };
-  render(<NativeWebView {...props} pullMode={pullMode} />);
+  renderInApp(<NativeWebView {...props} pullMode={pullMode} />);
   return { controller, props };
 }
 
@@ -227,7 +228,7 @@ describe('what the view tells the owner about links', () => {
       testID: 'web',
       ...extra,
     };
-    render(<NativeWebView {...props} pullMode="native" framesReported={framesReported} />);
+    renderInApp(<NativeWebView {...props} pullMode="native" framesReported={framesReported} />);
   }
 
   it.each<[string, boolean, object, string]>([
