@@ -12,10 +12,10 @@ import { APP_PREFIX, DIST_DIR, startServer } from '../scripts/server.mjs';
 import { E2E_PORT } from './port.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const SHOT_DIR = path.join(root, 'test-results');
+const SHOT_DIR = path.join(root, 'test-results');
 
 /** Starts the server and the browser once per test file. */
-export async function openHarness() {
+async function openHarness() {
   const server = await startServer({ port: E2E_PORT });
   const browser = await launchChromium();
   return {

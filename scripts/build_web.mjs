@@ -29,9 +29,7 @@ import {
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import shopUrlModule from '../src/shop_url.js';
-
-const { resolveShopUrl } = shopUrlModule;
+import { resolveShopUrl } from '../src/shop_url.js';
 
 export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST_ROOT = path.join(PROJECT_ROOT, 'dist');

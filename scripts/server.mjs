@@ -18,14 +18,14 @@ import { fileURLToPath } from 'node:url';
 import { wellKnownDocument } from './well_known.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const SHOP_DIR = path.join(root, 'demo-shop');
+const SHOP_DIR = path.join(root, 'demo-shop');
 /** The last complete web build (a link that each build moves; see build_web.mjs). */
 export const DIST_DIR = path.join(root, 'dist', 'current');
 export const APP_PREFIX = '/app';
 /** How long /slow/ keeps the browser waiting unless ?ms= says otherwise. */
-export const SLOW_PAGE_MS = 2500;
+const SLOW_PAGE_MS = 2500;
 /** The longest wait /slow/?ms= may ask for. */
-export const SLOW_PAGE_CAP_MS = 30000;
+const SLOW_PAGE_CAP_MS = 30000;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;

@@ -10,11 +10,10 @@ import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import shopUrlModule from '../src/shop_url.js';
+import { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } from '../src/shop_url.js';
 import { buildWeb, latestBuildFor, markServing } from './build_web.mjs';
 import { APP_PREFIX, startServer } from './server.mjs';
 
-const { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } = shopUrlModule;
 const SWITCHES = ['--rebuild', '--no-build'];
 
 /** The port PORT names (0 for any free one); throws with a one-line message otherwise. */

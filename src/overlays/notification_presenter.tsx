@@ -8,21 +8,21 @@ import { Countdown, type Now } from './countdown';
 import { OverlayBox } from './overlay_box';
 
 /** Wait before a new holder's first notification joins the list. */
-export const FIRST_ENTRY_DELAY_MS = 300;
+const FIRST_ENTRY_DELAY_MS = 300;
 /** Wait before a notification joins a holder that is already there. */
-export const NEXT_ENTRY_DELAY_MS = 10;
+const NEXT_ENTRY_DELAY_MS = 10;
 /** Length of the opening and of the closing animation. */
-export const ENTRY_ANIMATION_MS = 300;
+const ENTRY_ANIMATION_MS = 300;
 /** After a dismissal, how long until the holder goes if nothing is left. */
-export const HOLDER_LINGER_MS = 300;
-export const DEFAULT_AUTO_CLOSE_MS = 10_000;
-export const HOLDER_TOP = 32;
-export const HOLDER_MAX_WIDTH = 450;
+const HOLDER_LINGER_MS = 300;
+const DEFAULT_AUTO_CLOSE_MS = 10_000;
+const HOLDER_TOP = 32;
+const HOLDER_MAX_WIDTH = 450;
 
 const monotonicNow: Now = () => performance.now();
 
 /** What a notification's content is drawn with. */
-export interface NotificationContext {
+interface NotificationContext {
   /** 0 = not shown, 1 = fully open; runs linearly on opening and closing, on the UI thread. */
   entry: Animated.Value;
   countdown: Countdown;
@@ -192,7 +192,7 @@ export class NotificationPresenter extends Emitter {
 export const notificationPresenter = new NotificationPresenter();
 
 /** The holder's width on an overlay of the given width. */
-export function holderWidth(overlayWidth: number): number {
+function holderWidth(overlayWidth: number): number {
   return Math.min(HOLDER_MAX_WIDTH, overlayWidth);
 }
 

@@ -5,11 +5,11 @@ import { Emitter } from '../state/emitter';
 import { OverlayBox } from './overlay_box';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
-export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
+const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
 const FADE_OUT_CURVE = Easing.out(TOAST_FADE_CURVE);
 
 /** The area a toast is placed in, by its distances from the overlay's edges; the card is centred across it. */
-export interface ToastPosition {
+interface ToastPosition {
   left?: number;
   right?: number;
   top?: number;

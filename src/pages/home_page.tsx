@@ -29,7 +29,7 @@ const SECTION_ICONS: readonly IconPath[] = [
 ];
 
 /** A second back request within this long of the one that showed the hint leaves the app. */
-export const EXIT_WINDOW_MICROS = 2_000_000;
+const EXIT_WINDOW_MICROS = 2_000_000;
 
 // Fast out, slow in, as the control points of a cubic Bézier.
 const BAR_CURVE = [0.4, 0.0, 0.2, 1.0] as const;
