@@ -6,13 +6,8 @@ import { defaultServices } from '../services';
 import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
-import {
-  AppWebView,
-  parseAddress,
-  PullToRefreshController,
-  type AppWebViewProps,
-  type WebViewController,
-} from './app_web_view';
+import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
+import { AppWebView, parseAddress, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
