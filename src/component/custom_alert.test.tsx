@@ -92,3 +92,39 @@ describe('offline alert', () => {
     announce.mockRestore();
   });
 });
+
+describe('page error alert', () => {
+  function openPageError() {
+    const navigator = new FakeNavigator();
+    const onRetry = jest.fn();
+    const onBack = jest.fn();
+    CustomAlert.showPageError(navigator, onRetry, onBack);
+    renderInApp(navigator.dialogs.at(-1)!.builder());
+    return { navigator, onRetry, onBack };
+  }
+
+  it('opens dismissible with its own title and text in the offline alert look, and no exit button', () => {
+    const { navigator } = openPageError();
+    expect(navigator.dialogs[0].options.dismissible).toBe(true);
+    expect(screen.getByText('این صفحه باز نشد')).toBeTruthy();
+    expect(screen.getByText('لطفا دوباره تلاش کنید.')).toBeTruthy();
+    expect(screen.queryByText('شما آفلاین هستید')).toBeNull();
+    expect(screen.queryByText('خروج')).toBeNull();
+    expect(screen.getByTestId('icon:gif/warning.gif')).toBeTruthy();
+    expect(look(screen.getByTestId('alert-dialog'))).toMatchObject({
+      corners: { topLeft: 20, topRight: 20, bottomRight: 100, bottomLeft: 20 },
+      border: { width: 3, color: 'rgb(7, 56, 99)' },
+    });
+  });
+
+  it.each([
+    ['تلاش دوباره', 'onRetry'],
+    ['بازگشت', 'onBack'],
+  ] as const)('runs only its own callback from %s and never closes itself', (label, callback) => {
+    const opened = openPageError();
+    fireEvent.press(screen.getByText(label));
+    expect(opened[callback]).toHaveBeenCalledTimes(1);
+    expect(opened[callback === 'onRetry' ? 'onBack' : 'onRetry']).not.toHaveBeenCalled();
+    expect(opened.navigator.pops).toBe(0);
+  });
+});

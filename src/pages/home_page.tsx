@@ -36,6 +36,18 @@ const BAR_CURVE = [0.4, 0.0, 0.2, 1.0] as const;
 const BAR_MOVE_MS = 1000;
 const BAR_HEIGHT = 60;
 
+/**
+ * Error reports that mean the device itself has no connection, whatever the
+ * connectivity service last said: iOS's "not connected to the internet" and
+ * Chromium's own text for it (Android's view and the browser frame).
+ */
+export function saysOffline(code: number | undefined, message: string | undefined): boolean {
+  return code === IOS_NOT_CONNECTED || (message ?? '').includes('ERR_INTERNET_DISCONNECTED');
+}
+
+// NSURLErrorNotConnectedToInternet.
+const IOS_NOT_CONNECTED = -1009;
+
 export class _HomePageState extends ComponentState {
   readonly pullToRefreshController: PullToRefreshController;
   isLoading = true;
@@ -59,6 +71,12 @@ export class _HomePageState extends ComponentState {
   private waitingLink: string | undefined;
   /** The load-error alerts this screen opened that are still open. */
   private readonly loadErrorAlerts = new Set<DialogHandle>();
+  /** A none report came and no connection has been reported since. */
+  private offline = false;
+  /** The page's last load failed, and no load has started since. */
+  private pageFailed = false;
+  /** A load was under way while the connection was gone: it may have missed parts. */
+  private loadCutOff = false;
   /**
    * Change reports heard so far. A one-off check notes the count when it
    * starts; an answer that comes after a newer report may not undo what that
@@ -107,30 +125,81 @@ export class _HomePageState extends ComponentState {
   };
 
   readonly onLoadingChanged = (loading: boolean): void => {
+    if (loading) {
+      this.pageFailed = false;
+      if (this.offline) this.loadCutOff = true;
+    }
     this.setState(() => {
       this.isLoading = loading;
     });
   };
 
-  readonly onLoadError = (): void => {
+  /**
+   * A page that failed: offline it gets the offline alert, as before; while
+   * the device is connected the fault lies with the page or the shop, so the
+   * alert says the page did not open and offers a reload or a way back.
+   */
+  readonly onLoadError = (_controller?: WebViewController, _url?: URL, code?: number, message?: string): void => {
     // A screen that has gone opens nothing.
     if (!this.mounted) return;
+    this.pageFailed = true;
     this.setState(() => {
       this.isLoading = false;
-      const { navigator, exit } = this.services;
-      const alert = CustomAlert.show(
-        navigator,
-        true,
-        () => exit(0),
-        () => {
-          void this._handleRefresh();
-          navigator.pop();
-        },
-        () => this.loadErrorAlerts.delete(alert),
-      );
-      this.loadErrorAlerts.add(alert);
     });
+    if (this.offline || saysOffline(code, message)) {
+      this.showLoadErrorAlert();
+      return;
+    }
+    this.checkConnection.connectivity.checkConnectivity().then(
+      (kind) => {
+        if (!this.mounted) return;
+        if (kind === 'none') this.showLoadErrorAlert();
+        else this.showPageErrorAlert();
+      },
+      // Without an answer the offline alert's retry is the safer way on.
+      () => {
+        if (this.mounted) this.showLoadErrorAlert();
+      },
+    );
   };
+
+  private showLoadErrorAlert() {
+    const { navigator, exit } = this.services;
+    const alert = CustomAlert.show(
+      navigator,
+      true,
+      () => exit(0),
+      () => {
+        void this._handleRefresh();
+        navigator.pop();
+      },
+      () => this.loadErrorAlerts.delete(alert),
+    );
+    this.loadErrorAlerts.add(alert);
+  }
+
+  private showPageErrorAlert() {
+    const { navigator } = this.services;
+    CustomAlert.showPageError(
+      navigator,
+      () => {
+        void this._handleRefresh();
+        navigator.pop();
+      },
+      () => {
+        void this.leaveFailedPage();
+        navigator.pop();
+      },
+    );
+  }
+
+  /** Back in the page's history, or else the selected section's page. */
+  private async leaveFailedPage() {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (await controller.canGoBack()) await controller.goBack();
+    else await controller.loadUrl(this.urls[this.currentIndex]);
+  }
 
   /** The bar's tap callback: select the section, then load it. */
   readonly onBarTap = (index: number): void => this._handleNavigationBarTap(index);
@@ -181,14 +250,20 @@ export class _HomePageState extends ComponentState {
     }
     if (overtaken) return;
     if (kind === 'none') {
+      if (!this.offline && this.isLoading) this.loadCutOff = true;
+      this.offline = true;
       this.showOfflineAlert();
-    } else if (this.isAlertSet) {
+    } else if (this.offline) {
       // Back online: the alert this screen opened goes, the load-error alerts
-      // of the same outage with it, and the page comes back.
+      // of the same outage with it. Only a page the outage hurt loads again:
+      // one that loaded keeps what the customer typed into it.
+      this.offline = false;
       this.offlineAlert?.close();
       this.clearOfflineAlert();
       this.loadErrorAlerts.forEach((alert) => alert.close());
-      void this.webViewController?.reload();
+      const hurt = this.pageFailed || this.loadCutOff;
+      this.loadCutOff = false;
+      if (hurt) void this.webViewController?.reload();
     }
   };
 

@@ -51,6 +51,13 @@ export class FakeConnectivity implements ConnectivityService {
     this.next().resolve(kind);
   }
 
+  /** Answers the newest open check, leaving older ones waiting. */
+  answerLatest(kind: ConnectivityKind): void {
+    const latest = this.pending.pop();
+    if (!latest) throw new Error('no connectivity check is waiting');
+    latest.resolve(kind);
+  }
+
   /** Fails the oldest open check. */
   fail(error: unknown): void {
     this.next().reject(error);
