@@ -7,6 +7,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appVersion } = require('./src/app_version') as typeof import('./src/app_version');
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
@@ -62,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veltora',
   slug: 'veltora',
-  version: '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: white,

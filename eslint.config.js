@@ -29,6 +29,7 @@ const layers = [
     'src/texts.ts',
     'src/shop_url.js',
     'src/brand_colors.js',
+    'src/app_version.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
   zone('src/widgets', [...above.drawing, 'src/overlays'], 'widgets import only state, platform, theme and config'),

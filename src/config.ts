@@ -1,8 +1,12 @@
+import { appVersion } from './app_version';
 import { resolveShopUrl } from './shop_url';
 
 // Metro inlines EXPO_PUBLIC_* variables when it bundles; app.config.ts has
 // already refused a bad value by then, this re-check guards Jest and odd tooling.
 export const shopBaseUrl: string = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
+
+/** What every phone web view adds at the end of its user agent, so a shop can tell it is in the app. */
+export const appUserAgentName = `VeltoraApp/${appVersion}`;
 
 /** The brand's colours, as 32-bit ARGB numbers (theme/colors.ts turns them into CSS). */
 export { brandBlue, brandGold, white, black, transparent, red, palePurple } from './brand_colors';

@@ -9,6 +9,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
+import { appVersion } from './app_version';
+import { appUserAgentName } from './config';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -19,6 +21,7 @@ const env = { ...process.env, EXPO_PUBLIC_SHOP_URL: SHOP, EXPO_OFFLINE: '1', EXP
 type Attributes = { $: Record<string, string> };
 type IntentFilter = { $?: Record<string, string>; action?: Attributes[]; category?: Attributes[]; data?: Attributes[] };
 interface Introspected {
+  version: string;
   extra: { shopBaseUrl: string };
   _internal: {
     modResults: {
@@ -77,6 +80,11 @@ describe('the introspected native config', () => {
 
   it('is made for the given shop address', () => {
     expect(config.extra.shopBaseUrl).toBe(SHOP);
+  });
+
+  it('gives the stores the version the web views name in their user agent', () => {
+    expect([config.version, infoPlist.CFBundleShortVersionString]).toEqual([appVersion, appVersion]);
+    expect(appUserAgentName).toBe(`VeltoraApp/${appVersion}`);
   });
 
   it('says why the file chooser may open the camera, the photo library and the microphone', () => {

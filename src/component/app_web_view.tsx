@@ -4,6 +4,7 @@ import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
 import { LinkActions } from '../links/link_actions';
+import { isOnShopHost } from '../links/link_rules';
 
 export interface AppWebViewProps {
   /** The first page; read only when the view is created. */
@@ -49,6 +50,7 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
+      shareHosts={SHARE_HOSTS}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) =>
@@ -58,6 +60,20 @@ function AppWebViewHost({
     />
   );
 }
+
+/**
+ * The hosts whose pages may ask the app to share: the shop's own, as the link
+ * rules count them (the host, and its `www.` twin where they count it too).
+ */
+export function shareHostsOf(baseUrl: string): string[] {
+  const { host } = new URL(baseUrl);
+  const bare = host.replace(/^www\./, '');
+  return [...new Set([host, bare, `www.${bare}`])].filter((candidate) =>
+    isOnShopHost(`${new URL(baseUrl).protocol}//${candidate}/`, baseUrl),
+  );
+}
+
+const SHARE_HOSTS = shareHostsOf(shopBaseUrl);
 
 /** The link rules for one view; the shop's own pages load through its controller, so the overlay and back apply. */
 function linkActionsFor(services: Services) {

@@ -10,10 +10,13 @@ export const fakeWebViews = {
   created: [] as number[],
   reloads: [] as number[],
   backs: [] as number[],
+  /** Scripts run in the page through injectJavaScript, in order. */
+  injected: [] as string[],
   reset(): void {
     this.created = [];
     this.reloads = [];
     this.backs = [];
+    this.injected = [];
     nextView = 1;
   },
 };
@@ -23,6 +26,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Fak
   useImperativeHandle(ref, () => ({
     reload: () => fakeWebViews.reloads.push(id),
     goBack: () => fakeWebViews.backs.push(id),
+    injectJavaScript: (script: string) => fakeWebViews.injected.push(script),
   }));
   useEffect(() => {
     fakeWebViews.created.push(id);

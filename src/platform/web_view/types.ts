@@ -85,6 +85,11 @@ export interface PlatformWebViewProps {
   onNavigation?: (request: NavigationRequest) => boolean;
   /** A page asks for a new window (a target=_blank link, window.open). */
   onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
+  /**
+   * The hosts (with port) whose top pages get `navigator.share` on Android,
+   * where the web view lacks it; without them no page does.
+   */
+  shareHosts?: readonly string[];
   testID?: string;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, Share } from 'react-native';
 
 import {
   NativeWebView,
@@ -10,6 +10,7 @@ import {
   type WebViewController,
 } from './web_view';
 import { PullGate, type PullMode } from './pull_gate';
+import { shareDoneScript } from './share_bridge';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 import { renderInApp } from '../../testing/render';
 
@@ -310,5 +311,59 @@ describe('render process deaths', () => {
     await act(() => controller.loadUrl(HOME));
     expect(fakeWebViews.created).toEqual([1, 2, 3, 4]);
     expect(web().props.source).toEqual({ uri: HOME });
+  });
+});
+
+describe('what pages learn of the app', () => {
+  function mountWith(shareBridge: boolean, shareHosts?: string[]) {
+    const props: PlatformWebViewProps = {
+      initialUrl: HOME,
+      onCreated: jest.fn(),
+      onLoadStart: jest.fn(),
+      onLoadStop: jest.fn(),
+      onLoadError: jest.fn(),
+      shareHosts,
+      testID: 'web',
+    };
+    renderInApp(<NativeWebView {...props} pullMode="native" shareBridge={shareBridge} />);
+  }
+
+  it.each([true, false])('ends the user agent with the app name and version (share bridge %p)', (shareBridge) => {
+    mountWith(shareBridge, ['shop.example']);
+    expect(web().props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
+  });
+
+  it.each([
+    ['where the view lacks share but no hosts are given', true, undefined],
+    ['where the view has share of its own', false, ['shop.example']],
+  ])('adds no bridge %s', (_, shareBridge, hosts) => {
+    mountWith(shareBridge, hosts);
+    expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(web().props.onMessage).toBeUndefined();
+  });
+
+  it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    mountWith(true, ['shop.example']);
+    const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
+    const token = /token: "([^"]+)"/.exec(script)?.[1];
+    expect(token).toBeTruthy();
+    const send = (url: string, sentToken = token) =>
+      act(async () => {
+        web().props.onMessage({
+          nativeEvent: {
+            url,
+            data: JSON.stringify({ kind: 'veltora-share', token: sentToken, request: { id: 7, text: 'hi' } }),
+          },
+        });
+      });
+    await send('https://other.example');
+    await send('https://shop.example', 'guess');
+    expect(sheet).not.toHaveBeenCalled();
+    expect(fakeWebViews.injected).toEqual([]);
+
+    await send('https://shop.example');
+    expect(sheet).toHaveBeenCalledWith({ title: undefined, message: 'hi' });
+    expect(fakeWebViews.injected).toEqual([shareDoneScript(7, true)]);
   });
 });

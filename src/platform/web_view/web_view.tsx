@@ -1,11 +1,17 @@
 import { useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { appUserAgentName } from '../../config';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_gate';
 import { RestartBound, useCreationSettings, useViewCreated } from './shared';
+import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -30,8 +36,9 @@ export const RENDER_GONE_MESSAGE = 'The web content process ended';
 export function NativeWebView({
   pullMode,
   framesReported = FRAMES_REPORTED,
+  shareBridge = SHARE_BRIDGE,
   ...props
-}: PlatformWebViewProps & { pullMode: PullMode; framesReported?: boolean }) {
+}: PlatformWebViewProps & { pullMode: PullMode; framesReported?: boolean; shareBridge?: boolean }) {
   const settings = useCreationSettings(props);
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
@@ -52,6 +59,20 @@ export function NativeWebView({
   const [pullEnabled, setPullEnabled] = useState(true);
 
   const indicator = useMemo<RefreshIndicator>(() => ({ setRefreshing }), []);
+
+  // The share bridge, for the shop's pages only; none without hosts to give it to.
+  const [share] = useState(() => {
+    const hosts = settings.shareHosts ?? [];
+    if (!shareBridge || hosts.length === 0) return undefined;
+    const token = newShareToken();
+    return { hosts, token, script: shareBridgeScript(hosts, token) };
+  });
+  const onMessage = (event: WebViewMessageEvent) => {
+    if (!share) return;
+    const request = readShareMessage(event.nativeEvent, share.hosts, share.token);
+    if (!request) return;
+    void openShareSheet(request).then((ok) => view.current?.injectJavaScript(shareDoneScript(request.id, ok)));
+  };
 
   const controller = useMemo<WebViewController>(() => {
     const reload = () => {
@@ -185,6 +206,10 @@ export function NativeWebView({
       onContentProcessDidTerminate={recover}
       renderLoading={renderNothing}
       renderError={renderNothing}
+      // Shops can tell the app's pages apart by the end of the user agent.
+      applicationNameForUserAgent={appUserAgentName}
+      injectedJavaScriptBeforeContentLoaded={share?.script}
+      onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       nestedScrollEnabled={wrapped}
       onScroll={wrapped ? onScroll : undefined}
@@ -222,6 +247,9 @@ const ALL_ORIGINS = ['*'];
 
 // iOS says whether the top frame asked; Android's event carries no such flag.
 const FRAMES_REPORTED = Platform.OS === 'ios';
+
+// iOS's web view has the Web Share API of its own; Android's lacks it.
+const SHARE_BRIDGE = Platform.OS === 'android';
 
 const PULL_MODE: PullMode = Platform.OS === 'android' ? 'wrapped' : 'native';
 
