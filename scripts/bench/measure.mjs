@@ -95,8 +95,9 @@ export function quietFrom(samples, from, quietMs = 2000, slackMs = 2) {
 const WARM_SHOP = 'warm-shop';
 
 /**
- * Holds every document request for a moment to see which frame asks for it,
- * and refuses those of the frame that warms the shop when `blockWarming`.
+ * Holds every document, fetch and image request for a moment to see which
+ * frame asks for it, and refuses those of the frame that warms the shop
+ * (its own page fetches the home page and its files) when `blockWarming`.
  * Every run passes through this, warmed or not, so both pay the same for it.
  * (Raw CDP: Playwright's own request routing would switch the cache off.)
  */
@@ -128,7 +129,11 @@ async function watchDocuments(session, { blockWarming }) {
     ).catch(() => {});
   });
   await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: ['Document', 'Fetch', 'Image'].map((resourceType) => ({
+      urlPattern: '*',
+      resourceType,
+      requestStage: 'Request',
+    })),
   });
   return counts;
 }
@@ -171,7 +176,7 @@ export async function startUp(browser, url, { isApp, idleTimeoutMs = 30000, netw
       shellMs: shell.load ? shell.load.t - shell.home : NaN,
       shellProblem: shell.problem ?? null,
       homeUrl: shell.load?.url ?? null,
-      // How many times the splash asked for the home page out of sight (and how many were refused).
+      // How many requests the frame that warms the shop made out of sight (and how many were refused).
       warmRequests: documents.warming,
       warmBlocked: documents.blocked,
     };

@@ -26,7 +26,11 @@ describe('warming the home page behind the splash', () => {
     const splash = showSplash();
     expect(splash.warm()).toBeNull();
     await splash.answer('wifi');
-    expect(splash.warm()?.props.source).toEqual({ uri: 'http://localhost:8090/' });
+    // The app's own warming page, on the shop's origin, fetching the home page.
+    const source = splash.warm()?.props.source as { html: string; baseUrl: string };
+    expect(source.baseUrl).toBe('http://localhost:8090/');
+    expect(source.html).toContain('("http://localhost:8090/",40)');
+    expect(splash.warm()?.props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
   });
 
   it('does not start on a first answer of none, nor while the offline alert is up, and starts after a retry finds the connection', async () => {
@@ -89,9 +93,9 @@ describe('warming the home page behind the splash', () => {
   });
 
   it.each([
-    ['the home page', 'http://localhost:8090/', true, true],
-    ['a redirect within the shop', 'http://localhost:8090/fa/', true, true],
-    ['a frame of another site inside the page', 'https://maps.example/embed', false, true],
+    ['its own page (iOS asks at its base address)', 'http://localhost:8090/', true, true],
+    ["the shop's home page shown at the top", 'http://localhost:8090/fa/', true, false],
+    ['a frame', 'https://maps.example/embed', false, false],
     ['another site at the top', 'https://elsewhere.example/', true, false],
     ['a phone link', 'tel:+982100000000', true, false],
     ['a local file', 'file:///etc/hosts', false, false],

@@ -1,21 +1,29 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress } from './web_view/shared';
+import { appUserAgentName } from '../config';
+import { warmingPage } from './warming_page';
 /**
- * Loads a page in a web view nobody sees, so that the view that shows it
- * next finds its files in the web view's HTTP cache and its host's name and
- * connections already open. The view is laid out at full size (iOS may not
- * load a view that is off screen or hidden), fully transparent, and takes no
- * touches, focus or reader attention. It reports to no one and goes nowhere
- * else: a top-level navigation away from the page's origin (a redirect
- * within it is followed) and any link to another app are refused.
+ * Fills the web view's HTTP cache with the home page's files behind the
+ * splash, so the view that shows the page next finds them there and its
+ * host's name and connections already open. It shows the app's own warming
+ * page on the shop's origin rather than the home page itself: the shop's
+ * scripts run once per start, in the view the customer sees. The view is laid
+ * out at full size (iOS may not load a view that is off screen or hidden),
+ * fully transparent, and takes no touches, focus or reader attention. It
+ * reports to no one and goes nowhere: every navigation but its own first is
+ * refused.
  */
-/** Loads the page at `url` out of sight. */
 export function WarmShop({ url }: { url: string }) {
+  const [source] = useState(() => {
+    const baseUrl = new URL('/', url).href;
+    return { html: warmingPage(url), baseUrl };
+  });
+  // iOS asks about the page's own load (at its base address); Android does not.
   const decide = (request: ShouldStartLoadRequest): boolean =>
-    isWebAddress(request.url) && (request.isTopFrame === false || sameOrigin(request.url, url));
+    request.isTopFrame !== false && request.url === source.baseUrl;
   return (
     <View
       style={styles.layer}
@@ -26,7 +34,8 @@ export function WarmShop({ url }: { url: string }) {
       <WebView
         testID="warm-shop"
         style={styles.view}
-        source={{ uri: url }}
+        source={source}
+        applicationNameForUserAgent={appUserAgentName}
         originWhitelist={ALL_ORIGINS}
         onShouldStartLoadWithRequest={decide}
         setSupportMultipleWindows={false}
@@ -38,14 +47,6 @@ export function WarmShop({ url }: { url: string }) {
 
 // Every navigation reaches the decision above.
 const ALL_ORIGINS = ['*'];
-
-const sameOrigin = (a: string, b: string): boolean => {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-};
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, opacity: 0 },
