@@ -130,7 +130,7 @@ export function SplashScreen() {
   const band = state.animation ? state.animation.value : brandBlue;
   return (
     <View style={styles.frame} testID="splash-page">
-      {/* The home page loads out of sight meanwhile, so the home screen finds it warm. */}
+      {/* The home page's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
       {state.online && <WarmShop url={HOME_URL} />}
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>
