@@ -65,7 +65,7 @@ function AppWebViewHost({
  * The hosts whose pages may ask the app to share: the shop's own, as the link
  * rules count them (the host, and its `www.` twin where they count it too).
  */
-export function shareHostsOf(baseUrl: string): string[] {
+function shareHostsOf(baseUrl: string): string[] {
   const { host } = new URL(baseUrl);
   const bare = host.replace(/^www\./, '');
   return [...new Set([host, bare, `www.${bare}`])].filter((candidate) =>

@@ -51,7 +51,7 @@ function parse(url: string | undefined): URL | undefined {
 }
 
 /** Whether an address is on the shop's host (any scheme, the port included). */
-function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
+export function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
   const parsed = parse(url);
   return parsed !== undefined && /^https?:$/.test(parsed.protocol) && parsed.host === new URL(shopBaseUrl).host;
 }

@@ -41,7 +41,7 @@ const BAR_HEIGHT = 60;
  * connectivity service last said: iOS's "not connected to the internet" and
  * Chromium's own text for it (Android's view and the browser frame).
  */
-export function saysOffline(code: number | undefined, message: string | undefined): boolean {
+function saysOffline(code: number | undefined, message: string | undefined): boolean {
   return code === IOS_NOT_CONNECTED || (message ?? '').includes('ERR_INTERNET_DISCONNECTED');
 }
 

@@ -8,7 +8,7 @@
  */
 
 /** At most this many files: enough for a home page's first screen, not a whole catalogue. */
-export const WARM_FILE_LIMIT = 40;
+const WARM_FILE_LIMIT = 40;
 
 // Plain ES2017 for every web view the app runs in; it is sent as text, so it
 // is written as text (a bundled function would not keep its source).
