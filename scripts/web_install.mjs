@@ -143,7 +143,13 @@ export async function makeInstallable(dir, basePath) {
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(basePath), null, 2)}\n`);
   const index = path.join(dir, 'index.html');
   writeFileSync(index, installableHtml(readFileSync(index, 'utf8'), basePath));
+  return writeServiceWorker(dir, basePath);
+}
+
+/** Writes the worker for the folder as its files are now; resolves with the URLs it keeps. */
+export async function writeServiceWorker(dir, basePath) {
   const { warnings } = await generateSW(serviceWorkerSettings(dir, basePath));
+  // A pattern that matched nothing means a start without network would miss part of the shell.
   if (warnings.length) throw new Error(`the service worker could not be made: ${warnings.join('; ')}`);
   return precachedUrls(readFileSync(path.join(dir, SERVICE_WORKER_FILE), 'utf8'));
 }
