@@ -40,7 +40,10 @@ export const TOUCH_ICON = 'apple-touch-icon.png';
 export const SHELL_PATTERNS = [
   'index.html',
   '_expo/static/**/*.{js,css}',
-  'assets/assets/**/*.{woff2,ttf,gif,png}',
+  // One pattern per kind, so a build that lacks a kind fails rather than start offline without it.
+  'assets/assets/**/*.{woff2,ttf}',
+  'assets/assets/**/*.gif',
+  'assets/assets/**/*.png',
   'launch-logo.png',
   'favicon.ico',
   MANIFEST_FILE,
