@@ -108,6 +108,52 @@ describe('web build', () => {
     );
   });
 
+  it('builds under its base path: bundled and made installable for it, in a folder of its own', async () => {
+    const calls = [];
+    const installed = [];
+    const installer = async (dir, basePath) => {
+      installed.push({ basePath, exported: existsSync(path.join(dir, 'index.html')), hidden: path.basename(dir)[0] });
+      return [];
+    };
+    const app = await build({ shopUrl: SHOP, exporter: fakeExport(calls), installer });
+    const other = await build({ shopUrl: SHOP, basePath: '/shop-app/', exporter: fakeExport(calls), installer });
+    assert.deepEqual(
+      calls.map((call) => call.basePath),
+      ['/app/', '/shop-app/'],
+    );
+    // Made installable in the work folder, before the build shows.
+    assert.deepEqual(installed, [
+      { basePath: '/app/', exported: true, hidden: '.' },
+      { basePath: '/shop-app/', exported: true, hidden: '.' },
+    ]);
+    assert.notEqual(other.dir, app.dir);
+    assert.equal(latestBuildFor(SHOP, dist, '/shop-app/'), other.dir);
+    assert.equal(latestBuildFor(SHOP, dist), app.dir);
+    assert.equal(current(), page(SHOP, '/shop-app/'));
+  });
+
+  it('refuses a build made for another base path, or one that could not be made installable', async () => {
+    await build({ shopUrl: SHOP, exporter: fakeExport() });
+    writeFileSync(path.join(project, 'src', 'main.tsx'), 'export const a = 4;');
+    const stale = async (options) => fakeExport()({ ...options, env: { ...options.env, WEB_BASE_PATH: '/' } });
+    await assert.rejects(
+      build({ shopUrl: SHOP, exporter: stale }),
+      /index\.html does not load its script from under \/app\//,
+    );
+    const failing = async () => {
+      throw new Error('the service worker could not be made: no fonts');
+    };
+    await assert.rejects(
+      build({ shopUrl: SHOP, exporter: fakeExport(), installer: failing }),
+      /^Error: The web build failed: the service worker could not be made: no fonts/,
+    );
+    assert.equal(current(), page(SHOP));
+    assert.deepEqual(
+      hidden().filter((entry) => !entry.endsWith('.log')),
+      [],
+    );
+  });
+
   it('leaves the last complete build in place when a build fails halfway', async () => {
     await build({ shopUrl: SHOP, exporter: fakeExport() });
     writeFileSync(path.join(project, 'src', 'main.tsx'), 'export const a = 3;');

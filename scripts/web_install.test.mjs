@@ -26,6 +26,7 @@ describe('base path setting', () => {
     it(`${JSON.stringify(raw)} gives ${expected}`, () => assert.equal(resolveWebBasePath(raw), expected));
   }
 
+  /** @type {[string, RegExp][]} */
   const bad = [
     ['app/', /must start with "\/"/],
     ['/', /must not be "\/"/],
@@ -200,6 +201,7 @@ describe('service worker', () => {
       for (const listener of listeners.fetch) listener(event);
       return answered;
     };
+    /** @type {[string, string, boolean][]} */
     const cases = [
       ['https://shop.example/app/', 'navigate', true],
       ['https://shop.example/app/?link=https%3A%2F%2Fshop.example%2Fshop%2F', 'navigate', true],
