@@ -47,11 +47,17 @@ function pngSize(bytes) {
 }
 
 /**
- * A copy of the real build that tells which build it is: its page carries a mark, and its
+ * A copy of the real build (made once per mark) that tells which build it is: its page carries a mark, and its
  * script (renamed by its new content, as a build names it) sets the same mark when it runs.
  * Its worker is made again for the changed files, as a build does.
  */
-async function markedBuild(mark) {
+const marked = new Map();
+function markedBuild(mark) {
+  if (!marked.has(mark)) marked.set(mark, makeMarkedBuild(mark));
+  return marked.get(mark);
+}
+
+async function makeMarkedBuild(mark) {
   const dir = path.join(scratch, `build-${mark}`);
   cpSync(DIST_DIR, dir, { recursive: true, dereference: true });
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -200,6 +206,65 @@ describe('installed web app', () => {
         const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
         await until(async () => (await frame.title()) !== '' && new URL(frame.url()).pathname === '/', 'the shop');
       });
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+
+  it('keeps the running build when the server’s files do not match the new worker’s list', async () => {
+    const one = await markedBuild('one');
+    const two = await markedBuild('two');
+    // Mid-upload: the new worker is in place, the rest still the old build's.
+    const mixed = path.join(scratch, 'build-mixed');
+    cpSync(one.dir, mixed, { recursive: true });
+    cpSync(path.join(two.dir, 'sw.js'), path.join(mixed, 'sw.js'));
+    let server = await serve(one.dir);
+    const browser = await openBrowser();
+    try {
+      const first = await browser.newPage();
+      await first.goto(`${server.origin}${BASE}`);
+      await workerActive(first);
+      await first.close();
+
+      await server.close();
+      server = await serve(mixed);
+      const running = await browser.newPage();
+      await withFailureShot(running, 'update-refused', async () => {
+        await running.goto(`${server.origin}${BASE}`);
+        // Every install of the new worker is watched to its end: none may finish.
+        const outcomes = await running.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const ends = [];
+          const watch = (/** @type {ServiceWorker | null} */ worker) => {
+            if (!worker) return;
+            ends.push(
+              new Promise((resolve) => {
+                const settle = () => {
+                  if (worker.state === 'installed' || worker.state === 'redundant') resolve(worker.state);
+                };
+                worker.addEventListener('statechange', settle);
+                settle();
+              }),
+            );
+          };
+          watch(registration.installing);
+          registration.addEventListener('updatefound', () => watch(registration.installing));
+          await registration.update().catch(() => {});
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          const states = await Promise.all(ends);
+          return { states, waiting: registration.waiting !== null };
+        });
+        assert.ok(outcomes.states.length > 0, 'the new worker was tried');
+        assert.deepEqual(new Set(outcomes.states), new Set(['redundant']));
+        assert.equal(outcomes.waiting, false);
+      });
+      await running.close();
+
+      const next = await browser.newPage();
+      await next.goto(`${server.origin}${BASE}`);
+      assert.deepEqual(await buildOf(next), { page: 'one', script: 'one' });
+      await next.getByTestId('splash-page').waitFor();
     } finally {
       await browser.close();
       await server.close();
