@@ -8,10 +8,10 @@
 // never changes under that name and is sent with
 // "Cache-Control: public, max-age=31536000, immutable". Everything else, HTML
 // above all, is sent with "Cache-Control: no-cache" and revalidated through
-// its ETag and Last-Modified (304 when they match), so a rebuild or an edited
-// shop page shows on the next load. The service worker (sw.js) and the web app
-// manifest are unhashed, so the browser asks for them again every time and
-// finds a new build at once.
+// its ETag and Last-Modified (304 when they match), so an edited shop page
+// shows on the next load. The app's service worker (sw.js) is unhashed too, so
+// the browser finds a rebuild on the next start, and the rebuild shows on the
+// start after (web_install.mjs).
 import * as fsPromises from 'node:fs/promises';
 import { realpath } from 'node:fs/promises';
 import http from 'node:http';
