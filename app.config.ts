@@ -7,6 +7,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveWebBasePath } = require('./src/web_base_path') as typeof import('./src/web_base_path');
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
@@ -33,8 +35,11 @@ function hexOfRgb(rgb: string): string {
 const onEasBuild = process.env.EAS_BUILD === 'true';
 
 let shopBaseUrl: string;
+// Where the web build is served on the shop's site; the phone builds do not use it.
+let webBasePath: string;
 try {
   shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
+  webBasePath = resolveWebBasePath(process.env.WEB_BASE_PATH);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -108,7 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: brandBlue,
     backgroundColor: white,
   },
-  experiments: { baseUrl: '/app' },
+  experiments: { baseUrl: webBasePath.slice(0, -1) },
   plugins: [
     // The native launch screen matches the splash screen's first frame: the logo on brand blue.
     ['expo-splash-screen', { backgroundColor: brandBlue, image: './assets/images/logo.png', imageWidth: 240 }],

@@ -28,6 +28,7 @@ const layers = [
     'src/config.ts',
     'src/texts.ts',
     'src/shop_url.js',
+    'src/web_base_path.js',
     'src/brand_colors.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),

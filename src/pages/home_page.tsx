@@ -226,6 +226,7 @@ export class _HomePageState extends ComponentState {
     }
     this.currentBackPressTime = now;
     if (this.mounted) showExitHint(this.fToast);
+    this.services.letBackLeave(EXIT_WINDOW_MICROS / 1000);
     return false;
   }
 
