@@ -1,5 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
+import VeltoraDevice from '../../modules/veltora-device';
+
 export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
 export interface ConnectivitySubscription {
@@ -44,6 +46,23 @@ export function kindOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Conne
   return KIND_BY_TYPE[state.type] ?? 'other';
 }
 
+/**
+ * The kind with the device's own VPN check applied. netinfo reports a VPN by the transport
+ * under it (Android tests the VPN transport last, iOS has no VPN type), so a connected kind
+ * becomes vpn when the native module says the traffic runs through one. Without the module
+ * (Expo Go, the web) or when its check fails, netinfo's kind stands.
+ */
+function withVpn(kind: ConnectivityKind): ConnectivityKind {
+  if (kind === 'none' || kind === 'vpn' || !VeltoraDevice) return kind;
+  try {
+    return VeltoraDevice.isVpnActive() ? 'vpn' : kind;
+  } catch {
+    return kind;
+  }
+}
+
+const reportedKind = (state: NetInfoState) => withVpn(kindOf(state));
+
 function netInfoService(): ConnectivityService {
   // The app only needs the connection type: no reachability probes to any host.
   NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
@@ -55,7 +74,7 @@ function netInfoService(): ConnectivityService {
       } catch (cause) {
         throw new ConnectivityError(cause);
       }
-      return kindOf(state);
+      return reportedKind(state);
     },
     onConnectivityChanged(listener) {
       let active = true;
@@ -65,7 +84,7 @@ function netInfoService(): ConnectivityService {
       // to the others or fail someone else's check) and lets the subscription
       // exist before its first report; such a failure is reported as unhandled.
       const unsubscribe = NetInfo.addEventListener((state) => {
-        const kind = kindOf(state);
+        const kind = reportedKind(state);
         void Promise.resolve().then(() => {
           if (active) listener(kind);
         });
