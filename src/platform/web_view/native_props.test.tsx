@@ -89,7 +89,7 @@ function renderedViews(platform: Platform): Views {
     }));
     const React = require('react') as typeof import('react');
     const Real = require(`react-native-webview/lib/WebView.${platform}`).default;
-    const Recording = React.forwardRef((props: Record<string, unknown>, ref) => {
+    const Recording = React.forwardRef(function Recording(props: Record<string, unknown>, ref) {
       given.push(props);
       return <Real {...props} ref={ref} />;
     });
