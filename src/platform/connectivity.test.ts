@@ -34,7 +34,13 @@ function load(device?: Device) {
     jest.doMock('../../modules/veltora-device', () => ({ __esModule: true, default: device }));
   } else jest.dontMock('../../modules/veltora-device');
   // requireActual only for its typing: nothing here is mocked at the top level.
-  const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { AppState, DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  const appStateListeners: ((status: string) => void)[] = [];
+  const removed = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+    appStateListeners.push(handler as (status: string) => void);
+    return { remove: removed };
+  });
   const NetInfo = jest.requireActual<typeof import('@react-native-community/netinfo')>(
     '@react-native-community/netinfo',
   ).default;
@@ -44,6 +50,10 @@ function load(device?: Device) {
     ...connectivity,
     NetInfo,
     configure,
+    /** The app moves to the given state (active: the foreground). */
+    appState: (status: string) => appStateListeners.forEach((handler) => handler(status)),
+    appStateListeners,
+    removed,
     /** The platform reports a change. */
     emit: (type: string, isConnected = true) => DeviceEventEmitter.emit(CHANGE_EVENT, nativeState(type, isConnected)),
   };
@@ -227,6 +237,45 @@ describe('the VPN check of the device module', () => {
     await expect(service.checkConnectivity()).resolves.toBe('mobile');
     await subscription.cancel();
     expect(heard).toEqual(['wifi', 'vpn', 'mobile']);
+  });
+
+  it('asks again when the app comes back to the foreground, and reports a kind that differs', async () => {
+    // iOS reports no change when only a VPN comes or goes; it is switched in another app.
+    const device = vpn(false);
+    const { connectivityService, appState, removed } = load(device);
+    const service = connectivityService();
+    await service.checkConnectivity();
+    const heard: string[] = [];
+    const subscription = service.onConnectivityChanged((kind) => heard.push(kind));
+    await settle();
+
+    device.isVpnActive.mockReturnValue(true);
+    appState('background');
+    await settle();
+    expect(heard).toEqual(['wifi']);
+    appState('active');
+    await settle();
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn']);
+    device.isVpnActive.mockReturnValue(false);
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn', 'wifi']);
+
+    await subscription.cancel();
+    expect(removed).toHaveBeenCalledTimes(1);
+    device.isVpnActive.mockReturnValue(true);
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn', 'wifi']);
+  });
+
+  it('does not watch the foreground without the device module, where netinfo alone decides', async () => {
+    const { connectivityService, appStateListeners } = load(null);
+    const subscription = connectivityService().onConnectivityChanged(() => {});
+    expect(appStateListeners).toEqual([]);
+    await subscription.cancel();
   });
 
   it('leaves a failed platform call a ConnectivityError without asking the device', async () => {

@@ -1,4 +1,5 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
 
 import VeltoraDevice from '../../modules/veltora-device';
 
@@ -78,21 +79,41 @@ function netInfoService(): ConnectivityService {
     },
     onConnectivityChanged(listener) {
       let active = true;
+      let last: ConnectivityKind | undefined;
       // netinfo calls its listeners synchronously, from inside addEventListener
       // and from inside its own fetches. Handing each kind on in a later turn
       // keeps a listener's failure out of netinfo (where it would stop delivery
       // to the others or fail someone else's check) and lets the subscription
       // exist before its first report; such a failure is reported as unhandled.
-      const unsubscribe = NetInfo.addEventListener((state) => {
-        const kind = reportedKind(state);
+      const report = (kind: ConnectivityKind) => {
+        last = kind;
         void Promise.resolve().then(() => {
           if (active) listener(kind);
         });
-      });
+      };
+      const unsubscribe = NetInfo.addEventListener((state) => report(reportedKind(state)));
+      // iOS reports no change when only a VPN comes or goes on the same network
+      // (netinfo compares the reachability type), and a VPN is switched on in
+      // another app: back in the foreground, the VPN is asked again and a kind
+      // that differs from the last one reported is reported.
+      const foreground = VeltoraDevice
+        ? AppState.addEventListener('change', (status) => {
+            if (status !== 'active') return;
+            void NetInfo.fetch().then(
+              (state) => {
+                const kind = reportedKind(state);
+                if (active && kind !== last) report(kind);
+              },
+              // The next change or check answers instead.
+              () => {},
+            );
+          })
+        : undefined;
       return {
         async cancel() {
           active = false;
           unsubscribe();
+          foreground?.remove();
         },
       };
     },
