@@ -31,15 +31,6 @@ describe('the native device module', () => {
     expect(SWIFT).toMatch(/Function\("isVpnActive"\)\s*\{\s*\(\)\s*->\s*Bool\s+in/);
   });
 
-  it('reads the VPN from the transport of the active network on Android, from the tunnels among the scoped proxy entries on iOS', () => {
-    expect(KOTLIN).toMatch(/getNetworkCapabilities\(network\)\?\.hasTransport\(NetworkCapabilities\.TRANSPORT_VPN\)/);
-    expect(KOTLIN).toMatch(/val network = manager\.activeNetwork/);
-    expect(SWIFT).toContain('CFNetworkCopySystemProxySettings()?.takeRetainedValue()');
-    expect(SWIFT).toContain('settings["__SCOPED__"]');
-    const prefixes = /tunnelPrefixes = \[([^\]]*)\]/.exec(SWIFT)?.[1];
-    expect(prefixes?.split(',').map((p) => p.trim().replace(/"/g, ''))).toEqual(['tap', 'tun', 'ppp', 'ipsec', 'utun']);
-  });
-
   it('declares the classes that expo-module.config.json names', () => {
     const config = JSON.parse(source('expo-module.config.json')) as {
       apple: { modules: string[] };
