@@ -122,6 +122,15 @@ describe('the introspected native config', () => {
     ]);
     // Android has no such phase: the scheme must be on no filter at all.
     expect(JSON.stringify(manifest)).not.toContain('exp+');
+    // The launcher's own activities, its scheme and its multicast permission come from its debug
+    // manifest, which release builds do not merge.
+    const launcher = (set: string) =>
+      readFileSync(
+        join(ROOT, 'node_modules', 'expo-dev-launcher', 'android', 'src', set, 'AndroidManifest.xml'),
+        'utf8',
+      );
+    expect(launcher('debug')).toContain('android:scheme="expo-dev-launcher"');
+    expect(launcher('main')).not.toMatch(/<(activity|uses-permission|intent-filter)\b/);
   });
 
   it('builds the Vazir faces into the iOS app', () => {
