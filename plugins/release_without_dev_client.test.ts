@@ -49,7 +49,7 @@ function strip(configuration: string, types: string[][] | undefined): string[][]
     const script = stripSchemeScript('exp+veltora').replaceAll('/usr/libexec/PlistBuddy', buddy);
     execFileSync('/bin/sh', ['-c', script], {
       env: {
-        PATH: process.env.PATH,
+        ...process.env,
         CONFIGURATION: configuration,
         TARGET_BUILD_DIR: dir,
         INFOPLIST_PATH: 'Info.plist',
