@@ -87,10 +87,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSPhotoLibraryUsageDescription: 'برای انتخاب عکس و فرستادن آن به فروشگاه به گالری نیاز است.',
       NSMicrophoneUsageDescription: 'برای ضبط ویدیو و فرستادن آن به فروشگاه به میکروفون نیاز است.',
     },
+    // Only the system's HTTPS: no export compliance questions at each upload.
+    config: { usesNonExemptEncryption: false },
     ...(linksVerified && { associatedDomains: [`applinks:${shopHost.hostname}`] }),
   },
   android: {
     package: 'app.veltora.shop',
+    // A backup would copy the web view's cookies, the customer's shop session, into the cloud.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
     ...(linksVerified && { intentFilters: appLinkFilters }),
     // The network state is what the connectivity check reads.
@@ -138,6 +142,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // English (United States) is the only locale: a right-to-left device language must not mirror the app.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     './plugins/image_capture_query.ts',
+    // Store builds keep none of the development client's entries.
+    './plugins/release_without_dev_client.ts',
   ],
   extra: { shopBaseUrl },
 });

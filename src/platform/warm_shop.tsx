@@ -8,9 +8,11 @@ import { isWebAddress } from './web_view/shared';
  * next finds its files in the web view's HTTP cache and its host's name and
  * connections already open. The view is laid out at full size (iOS may not
  * load a view that is off screen or hidden), fully transparent, and takes no
- * touches, focus or reader attention. It reports to no one and goes nowhere
- * else: a top-level navigation away from the page's origin (a redirect
- * within it is followed) and any link to another app are refused.
+ * touches or reader attention (no prop keeps a web view out of keyboard
+ * focus: neither platform's native side reads `focusable` on it). It reports
+ * to no one and goes nowhere else: a top-level navigation away from the
+ * page's origin (a redirect within it is followed) and any link to another
+ * app are refused.
  */
 /** Loads the page at `url` out of sight. */
 export function WarmShop({ url }: { url: string }) {
@@ -30,7 +32,6 @@ export function WarmShop({ url }: { url: string }) {
         originWhitelist={ALL_ORIGINS}
         onShouldStartLoadWithRequest={decide}
         setSupportMultipleWindows={false}
-        focusable={false}
       />
     </View>
   );
