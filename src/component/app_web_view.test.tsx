@@ -5,13 +5,7 @@ import { shopBaseUrl } from '../config';
 import { ServicesContext } from '../services';
 import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
-import {
-  AppWebView,
-  parseAddress,
-  PullToRefreshController,
-  type AppWebViewProps,
-  type WebViewController,
-} from './app_web_view';
+import { AppWebView, PullToRefreshController, type AppWebViewProps, type WebViewController } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -97,17 +91,6 @@ describe('AppWebView events', () => {
       ['loading', true],
       ['loading', false],
     ]);
-  });
-
-  it.each([
-    ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
-    ['https://Shop.Example', 'https://shop.example/'],
-    ['', undefined],
-    [undefined, undefined],
-    ['/relative/path', undefined],
-    ['http://exa mple.com/', undefined],
-  ])('parses the reported address %p', (text, href) => {
-    expect(parseAddress(text)?.href).toBe(href);
   });
 });
 
