@@ -101,6 +101,11 @@ describe.each(URL_PARSERS)('reading web addresses, with %s URL as the global', (
     expect(engine.parsed).toEqual([]);
   });
 
+  it('reads the head alone and carries the rest on as written', () => {
+    const tail = `${'x'.repeat(9000)}\\\t`;
+    expect(webAddress(`\tHTTPS://SHOP.example/a\\b${tail}`)?.href).toBe(`https://shop.example/a/b${tail}`);
+  });
+
   it.each([
     ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
     ['https://Shop.Example', 'https://shop.example/'],

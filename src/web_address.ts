@@ -10,6 +10,13 @@
 // address takes does not grow with its length beyond a copy.
 import { asciiLabel } from './shop_url';
 
+/**
+ * How much of an address is read. Servers refuse longer request lines by
+ * default (nginx 8 KiB, Apache 8190 bytes), and a scheme, host and port sit
+ * well inside it; anything past it is carried on as given, unread.
+ */
+export const ADDRESS_HEAD = 8192;
+
 /** Longer than any user name, host and port an address the app acts on has. */
 const MAX_AUTHORITY = 2048;
 
@@ -42,13 +49,16 @@ export interface WebAddress {
  * them, so "java\tscript:" is script).
  */
 export function cleanAddress(raw: string): string {
-  const text = /[\t\n\r]/.test(raw) ? raw.replace(/[\t\n\r]/g, '') : raw;
-  return text.replace(/^[\s\u0000-\u001f\u007f-\u009f]+/, '');
+  // Only the head is read (a regular expression over megabytes would take longer than the view waits).
+  const head = raw.length > ADDRESS_HEAD ? raw.slice(0, ADDRESS_HEAD) : raw;
+  const clean = head.replace(/[\t\n\r]/g, '').replace(/^[\s\u0000-\u001f\u007f-\u009f]+/, '');
+  if (clean === head) return raw;
+  return head === raw ? clean : clean + raw.slice(ADDRESS_HEAD);
 }
 
 /** The scheme in lower case, or undefined when the text has none. */
 export function schemeOf(url: string): string | undefined {
-  return /^([a-z][a-z0-9+.-]{0,31}):/i.exec(url)?.[1].toLowerCase();
+  return /^([a-z][a-z0-9+.-]{0,31}):/i.exec(url.slice(0, 33))?.[1].toLowerCase();
 }
 
 // What a host may hold once decoded (anything else fails in a browser too, or is no shop's).
@@ -76,11 +86,13 @@ function hostnameOf(raw: string): string | undefined {
 export function webAddress(raw: string | null | undefined): WebAddress | undefined {
   if (!raw) return undefined;
   let text = cleanAddress(raw);
-  let stop = text.length;
-  while (stop > 0 && text.charCodeAt(stop - 1) <= 0x20) stop--;
-  if (stop < text.length) text = text.slice(0, stop);
+  if (text.length <= ADDRESS_HEAD) {
+    let stop = text.length;
+    while (stop > 0 && text.charCodeAt(stop - 1) <= 0x20) stop--;
+    if (stop < text.length) text = text.slice(0, stop);
+  }
 
-  const scheme = /^(https?):/i.exec(text)?.[1].toLowerCase() as WebAddress['scheme'] | undefined;
+  const scheme = /^(https?):/i.exec(text.slice(0, 6))?.[1].toLowerCase() as WebAddress['scheme'] | undefined;
   if (!scheme) return undefined;
   // The head alone holds the host: any run of slashes, either way, then the authority.
   const head = text.slice(scheme.length + 1, scheme.length + 1 + MAX_AUTHORITY);
@@ -105,23 +117,36 @@ export function webAddress(raw: string | null | undefined): WebAddress | undefin
     if (port === DEFAULT_PORT[scheme]) port = '';
   }
 
-  const mark = rest.search(/[?#]/);
-  const path = (mark < 0 ? rest : rest.slice(0, mark)).replace(/\\/g, '/') || '/';
-  const suffix = mark < 0 ? '' : rest.slice(mark);
   const host = port ? `${hostname}:${port}` : hostname;
-  const origin = `${scheme}://${host}`;
   const userinfo = at < 0 ? '' : authority.slice(0, at + 1);
+  // The rest is split and the whole put together only when asked for: most questions need the host alone.
+  let parts: { path: string; suffix: string } | undefined;
+  const split = () => (parts ??= splitRest(rest));
   return {
     scheme,
     hostname,
     port,
     host,
-    origin,
+    origin: `${scheme}://${host}`,
     credentials: at >= 0,
-    path,
-    suffix,
-    href: `${scheme}://${userinfo}${host}${path}${suffix}`,
+    get path() {
+      return split().path;
+    },
+    get suffix() {
+      return split().suffix;
+    },
+    get href() {
+      return `${scheme}://${userinfo}${host}${split().path}${split().suffix}`;
+    },
   };
+}
+
+/** Path and the query and fragment after it; past the head the path is carried on as written. */
+function splitRest(rest: string): { path: string; suffix: string } {
+  const head = rest.slice(0, ADDRESS_HEAD);
+  const mark = head.search(/[?#]/);
+  if (mark >= 0) return { path: head.slice(0, mark).replace(/\\/g, '/') || '/', suffix: rest.slice(mark) };
+  return { path: (head.replace(/\\/g, '/') || '/') + rest.slice(ADDRESS_HEAD), suffix: '' };
 }
 
 /**
@@ -186,12 +211,8 @@ export function isShopHost(address: WebAddress | undefined, shopBaseUrl: string)
 export function asShopAddress(address: WebAddress | undefined, shopBaseUrl: string): WebAddress | undefined {
   if (!isShopHost(address, shopBaseUrl)) return undefined;
   if (address.scheme === 'https' || !shopBaseUrl.startsWith('https:')) return address;
-  return {
-    ...address,
-    scheme: 'https',
-    origin: `https://${address.host}`,
-    href: `https:${address.href.slice('http:'.length)}`,
-  };
+  const href = `https:${address.href.slice('http:'.length)}`;
+  return { ...address, scheme: 'https', origin: `https://${address.host}`, href };
 }
 
 /** Whether an address has the shop's origin, or its twin's: its scheme, one of its hosts and its port. */

@@ -356,7 +356,9 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     ['a 4 MB data: address', `data:text/html,${MB4}`, refuse],
     ['4 MB of host', `https://${MB4}`, refuse],
     ['4 MB of scheme', `${MB4}:x`, refuse],
-    ['a 4 MB intent', `intent://x#Intent;scheme=y;S.a=${MB4};end`, { kind: 'handOff', url: 'y://x' }],
+    ['a 4 MB intent', `intent://x#Intent;scheme=y;S.a=${MB4};end`, refuse],
+    ['a 4 MB address with tabs and backslashes', `https://shop.example/${'\\\t'.repeat(2 << 20)}`, load],
+    ['4 MB of whitespace before the scheme', `${' '.repeat(4 << 20)}tel:1`, refuse],
   ])('%s', (_name, url, decision) => {
     expect(decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP)).toEqual(decision);
   });

@@ -2,7 +2,7 @@
 // browser, another app, or nowhere. Pure rules over text, so one table of
 // addresses can try them; LinkActions carries them out.
 import type { NavigationRequest } from '../platform/web_view/types';
-import { asShopAddress, cleanAddress, isShopHost, schemeOf, webAddress } from '../web_address';
+import { ADDRESS_HEAD, asShopAddress, cleanAddress, isShopHost, schemeOf, webAddress } from '../web_address';
 
 export type { Frame, NavigationRequest } from '../platform/web_view/types';
 
@@ -109,6 +109,8 @@ export function parseIntent(url: string): IntentParts | undefined {
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
+  // Its parts are read whole, so only one no longer than an address's head is.
+  if (url.length > ADDRESS_HEAD) return { kind: 'refuse' };
   const parts = parseIntent(url);
   if (!parts) return { kind: 'refuse' };
   const fallback: Fallback | undefined =

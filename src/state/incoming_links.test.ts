@@ -32,6 +32,7 @@ const LINKS: [string, string | null, string, string | undefined, string | undefi
   ['another scheme', 'veltora://shop/', SHOP, undefined, undefined],
   ['text that does not parse', 'not a link', SHOP, undefined, undefined],
   ['nothing', null, SHOP, undefined, undefined],
+  ['a link longer than a server takes', `https://shop.example/?q=${'a'.repeat(8192)}`, SHOP, undefined, undefined],
   ['the app’s own address', 'http://localhost:8090/app/', LOCAL, APP, undefined],
   ['the app’s address without its slash', 'http://localhost:8090/app', LOCAL, APP, undefined],
   ['a page under the app', 'http://localhost:8090/app/index.html?link=x', LOCAL, APP, undefined],

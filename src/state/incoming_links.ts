@@ -1,5 +1,5 @@
 import type { IncomingLinkSource } from '../platform/incoming_link_types';
-import { asShopAddress, webAddress, type WebAddress } from '../web_address';
+import { ADDRESS_HEAD, asShopAddress, webAddress, type WebAddress } from '../web_address';
 
 /**
  * The address when it is a page of the shop: http or https on the shop's
@@ -7,9 +7,11 @@ import { asShopAddress, webAddress, type WebAddress } from '../web_address';
  * https), without a user name or password, and not the app's own address
  * where the app shares an origin with the shop (the web build), which would
  * nest the app in its own frame. Undefined otherwise, blob: and every other
- * scheme included.
+ * scheme included, and for a link longer than a server takes.
  */
 export function shopPage(raw: string | null | undefined, shopBaseUrl: string, appAddress?: string): string | undefined {
+  // A link is read whole (its path against the app's), so none longer than a server takes is.
+  if (!raw || raw.length > ADDRESS_HEAD) return undefined;
   const address = webAddress(raw);
   if (!address || address.credentials) return undefined;
   const page = asShopAddress(address, shopBaseUrl);
