@@ -33,7 +33,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 export const HAND_OFF_INTERVAL_MS = 2000;
 
 /** Whether an address is on the shop's hosts (its own or its www. twin, by http or https, the port included). */
-export function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
+function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
   return isShopHost(webAddress(url), shopBaseUrl);
 }
 
