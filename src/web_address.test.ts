@@ -5,6 +5,7 @@ import {
   isShopHost,
   isShopOrigin,
   parseUrl,
+  resolveUrl,
   shopHostnames,
   webAddress,
   type WebAddress,
@@ -117,6 +118,15 @@ describe.each(URL_PARSERS)('reading web addresses, with %s URL as the global', (
   ])('hands on a URL object of %p', (text, href) => {
     expect(parseUrl(text)?.href).toBe(href);
   });
+});
+
+it.each<[string, string, string | undefined]>([
+  ['a path', '/product/mug/', 'https://shop.example/product/mug/'],
+  ['an address of its own', 'https://pay.example/', 'https://pay.example/'],
+  ['nothing', '', undefined],
+  ['one that fails', 'https://exa mple.com/', undefined],
+])('resolves a page’s reference: %s', (_case, reference, href) => {
+  expect(resolveUrl(reference, 'https://shop.example/shop/')?.href).toBe(href);
 });
 
 describe('agreement with a browser', () => {

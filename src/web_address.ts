@@ -166,6 +166,16 @@ export function parseUrl(text: string | null | undefined): URL | undefined {
   }
 }
 
+/** A page's own reference resolved against its address, as a browser does; undefined for none or one that fails. */
+export function resolveUrl(reference: string, base: string): URL | undefined {
+  if (reference === '') return undefined;
+  try {
+    return new URL(reference, base);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The host names that are the shop: its own and its exact www. twin
  * (shop.example and www.shop.example, whichever the shop is set to), the
