@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run downwards: main → pages → component, links, utils, services → overlays, widgets,
-// images → state, platform, theme → config, texts. Each zone names a folder and what lies above it.
+// images → state, platform, theme → config, texts, web_address. Each zone names a folder and what lies above it.
 const above = {
   foundation: [
     'src/overlays',
@@ -29,6 +29,7 @@ const layers = [
     'src/texts.ts',
     'src/shop_url.js',
     'src/web_base_path.js',
+    'src/web_address.ts',
     'src/brand_colors.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),

@@ -7,7 +7,7 @@ import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
 import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
-import { AppWebView, parseAddress, type AppWebViewProps } from './app_web_view';
+import { AppWebView, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -94,17 +94,6 @@ describe('AppWebView events', () => {
       ['loading', true],
       ['loading', false],
     ]);
-  });
-
-  it.each([
-    ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
-    ['https://Shop.Example', 'https://shop.example/'],
-    ['', undefined],
-    [undefined, undefined],
-    ['/relative/path', undefined],
-    ['http://exa mple.com/', undefined],
-  ])('parses the reported address %p', (text, href) => {
-    expect(parseAddress(text)?.href).toBe(href);
   });
 });
 

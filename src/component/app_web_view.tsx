@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
+import { parseUrl } from '../web_address';
 import { LinkActions } from '../links/link_actions';
 
 export interface AppWebViewProps {
@@ -12,16 +13,6 @@ export interface AppWebViewProps {
   onLoadingChanged: (loading: boolean) => void;
   pullToRefreshController?: PullToRefreshController;
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
-}
-
-/** The address an event reports, when there is one and it parses. */
-export function parseAddress(text: string | undefined): URL | undefined {
-  if (!text) return undefined;
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -51,9 +42,7 @@ function AppWebViewHost({
       onOpenWindow={links.actions.openWindow}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
-      onLoadError={(controller, address, code, message) =>
-        onLoadError(controller, parseAddress(address), code, message)
-      }
+      onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
       testID="app-web-view"
     />
   );

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { WarmShop } from '../platform/warm_shop';
 import { fakeServices, flush } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { navigation } from '../testing/web_view_fake';
@@ -100,5 +101,19 @@ describe('warming the home page behind the splash', () => {
     await splash.answer('wifi');
     const decide = splash.warm()!.props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(decide({ ...navigation(url).nativeEvent, isTopFrame, navigationType: 'other' })).toBe(allowed);
+  });
+});
+
+describe('warming an https shop', () => {
+  it.each([
+    ['the shop’s redirect to its www. twin', 'https://shop.example/', 'https://www.shop.example/', true],
+    ['a www. shop’s redirect to its bare twin', 'https://www.shop.example/', 'https://shop.example/fa/', true],
+    ['another subdomain', 'https://shop.example/', 'https://m.shop.example/', false],
+    ['plain http to the twin', 'https://shop.example/', 'http://www.shop.example/', false],
+  ])('%s: allowed %s', (_, home, url, allowed) => {
+    renderInApp(<WarmShop url={home} />);
+    const decide = screen.getByTestId('warm-shop', { includeHiddenElements: true }).props
+      .onShouldStartLoadWithRequest as (r: object) => boolean;
+    expect(decide({ ...navigation(url).nativeEvent, isTopFrame: true, navigationType: 'other' })).toBe(allowed);
   });
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { isShopOrigin } from '../web_address';
 import { isWebAddress } from './web_view/shared';
 /**
  * Loads a page in a web view nobody sees, so that the view that shows it
@@ -11,13 +12,13 @@ import { isWebAddress } from './web_view/shared';
  * touches or reader attention (no prop keeps a web view out of keyboard
  * focus: neither platform's native side reads `focusable` on it). It reports
  * to no one and goes nowhere else: a top-level navigation away from the
- * page's origin (a redirect within it is followed) and any link to another
- * app are refused.
+ * shop's origins (its own or its www. twin's: the usual redirect between them
+ * is followed) and any link to another app are refused.
  */
 /** Loads the page at `url` out of sight. */
 export function WarmShop({ url }: { url: string }) {
   const decide = (request: ShouldStartLoadRequest): boolean =>
-    isWebAddress(request.url) && (request.isTopFrame === false || sameOrigin(request.url, url));
+    isWebAddress(request.url) && (request.isTopFrame === false || isShopOrigin(request.url, url));
   return (
     <View
       style={styles.layer}
@@ -39,14 +40,6 @@ export function WarmShop({ url }: { url: string }) {
 
 // Every navigation reaches the decision above.
 const ALL_ORIGINS = ['*'];
-
-const sameOrigin = (a: string, b: string): boolean => {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-};
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, opacity: 0 },

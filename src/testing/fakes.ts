@@ -116,17 +116,28 @@ export class FakeNavigator implements AppNavigator {
 
 /** Links into the app that the test sends: `initial` answers the launching link, `send` one while running. */
 export class FakeLinkSource implements IncomingLinkSource {
-  readonly launch = deferred<string | null>();
+  /** The launching link the next read answers with; `relaunch` starts a new one, as a re-created activity has. */
+  launch = deferred<string | null>();
+  /** How many times the launching link was read. */
+  reads = 0;
   private listener: ((url: string) => void) | undefined;
 
+  constructor(readonly appAddress?: string) {}
+
   initial(): Promise<string | null> {
+    this.reads++;
     return this.launch.promise;
+  }
+
+  relaunch() {
+    this.launch = deferred<string | null>();
+    return this.launch;
   }
 
   subscribe(listener: (url: string) => void) {
     this.listener = listener;
     return () => {
-      this.listener = undefined;
+      if (this.listener === listener) this.listener = undefined;
     };
   }
 

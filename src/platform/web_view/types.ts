@@ -71,6 +71,8 @@ export interface NavigationRequest {
   frame: Frame;
   /** The page the top frame last reported. */
   pageUrl?: string;
+  /** Whether the customer's tap on a link started it, where the platform says so (iOS). */
+  tapped?: boolean;
 }
 
 /** The platform web view: its settings are read once, when the native view is created. */

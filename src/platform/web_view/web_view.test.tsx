@@ -242,7 +242,22 @@ describe('what the view tells the owner about links', () => {
     mountWith({ onNavigation }, framesReported);
     shown(SHOP);
     expect(decide('tel:+98', extra)).toBe(false);
-    expect(onNavigation).toHaveBeenCalledWith({ url: 'tel:+98', frame, pageUrl: SHOP });
+    expect(onNavigation).toHaveBeenCalledWith(expect.objectContaining({ url: 'tel:+98', frame, pageUrl: SHOP }));
+  });
+
+  it.each<[string, boolean, string | undefined, boolean | undefined]>([
+    ['iOS, a link the customer tapped', true, 'click', true],
+    ['iOS, a script’s navigation', true, 'other', false],
+    ['iOS, a form sent', true, 'formsubmit', false],
+    ['Android, which does not say', false, undefined, undefined],
+  ])('%s: the request says whether a tap started it', (_name, framesReported, navigationType, tapped) => {
+    const onNavigation = jest.fn(() => false);
+    mountWith({ onNavigation }, framesReported);
+    shown(SHOP);
+    decide('tel:+98', { isTopFrame: true, navigationType });
+    expect(onNavigation.mock.calls).toEqual([
+      [{ url: 'tel:+98', frame: framesReported ? 'top' : 'unknown', pageUrl: SHOP, tapped }],
+    ]);
   });
 
   it('a request the owner allows loads; without an owner’s rule everything loads', () => {

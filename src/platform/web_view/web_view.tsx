@@ -3,6 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponder
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { webAddress } from '../../web_address';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_gate';
 import { RestartBound, useCreationSettings, useViewCreated } from './shared';
@@ -12,13 +13,7 @@ export * from './types';
 
 type Source = { uri: string; method?: 'GET' };
 
-const normalised = (url: string): string => {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
-};
+const normalised = (url: string): string => webAddress(url)?.href ?? url;
 
 // The app draws its own loading overlay and offline alert over the view.
 const renderNothing = () => <></>;
@@ -123,7 +118,12 @@ export function NativeWebView({
     // Android leaves the flag out (and its fallback path always says true), so there it means nothing.
     const frame: Frame = framesReported ? (request.isTopFrame === false ? 'sub' : 'top') : 'unknown';
     const topFrame = frame !== 'sub';
-    if (settings.onNavigation && !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url })) {
+    // iOS says how it started; a link the customer tapped is a "click".
+    const tapped = framesReported ? request.navigationType === 'click' : undefined;
+    if (
+      settings.onNavigation &&
+      !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url, tapped })
+    ) {
       return false;
     }
     if (pullMode === 'native' && topFrame && request.navigationType === 'reload') {

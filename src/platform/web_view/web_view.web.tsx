@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { resolveUrl } from '../../web_address';
 import { PendingBack } from './pending_back';
 import { reachable } from './reachability';
 import { isWebAddress, useCreationSettings, useViewCreated } from './shared';
@@ -200,13 +201,8 @@ function catchNewWindows(win: FrameWindow, onOpenWindow: NonNullable<PlatformWeb
     onOpenWindow(link.href, win.location.href);
   });
   win.open = (url?: string | URL) => {
-    let address: string | undefined;
-    try {
-      address = url === undefined || String(url) === '' ? undefined : new URL(String(url), win.location.href).href;
-    } catch {
-      address = undefined;
-    }
-    if (address) onOpenWindow(address, win.location.href);
+    const address = url === undefined ? undefined : resolveUrl(String(url), win.location.href);
+    if (address) onOpenWindow(address.href, win.location.href);
     return null;
   };
 }
