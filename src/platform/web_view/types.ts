@@ -85,6 +85,8 @@ export interface PlatformWebViewProps {
   onNavigation?: (request: NavigationRequest) => boolean;
   /** A page asks for a new window (a target=_blank link, window.open). */
   onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
+  /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
+  onFileDownload?: (url: string) => void;
   testID?: string;
 }
 

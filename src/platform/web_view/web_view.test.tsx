@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import {
   NativeWebView,
   PullToRefreshController,
+  type NativeEngine,
   RENDER_GONE_CODE,
   RENDER_GONE_MESSAGE,
   type PlatformWebViewProps,
@@ -16,7 +17,7 @@ const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
 const BLUE = 'rgb(7, 56, 99)';
 
-function mount(pullMode: PullMode, pull?: PullToRefreshController) {
+function mount(engine: NativeEngine, pull?: PullToRefreshController) {
   let controller!: WebViewController;
   const props: PlatformWebViewProps = {
     initialUrl: HOME,
@@ -29,7 +30,7 @@ function mount(pullMode: PullMode, pull?: PullToRefreshController) {
     onLoadError: jest.fn(),
     testID: 'web',
   };
-  render(<NativeWebView {...props} pullMode={pullMode} />);
+  render(<NativeWebView {...props} engine={engine} />);
   return { controller, props };
 }
 
@@ -54,7 +55,7 @@ beforeEach(() => {
 
 describe('web view controller', () => {
   it('loads a new address through the source and the shown one by reloading', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     shown(HOME);
     await act(() => controller.loadUrl(SHOP));
     expect(web().props.source.uri).toBe(SHOP);
@@ -65,7 +66,7 @@ describe('web view controller', () => {
   });
 
   it('sends a fresh source for the last address asked for once the page has moved on', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     await act(() => controller.loadUrl(SHOP));
     const first = web().props.source;
     shown(SHOP);
@@ -79,7 +80,7 @@ describe('web view controller', () => {
   });
 
   it('answers the history question from what the view last reported', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     await expect(controller.canGoBack()).resolves.toBe(false);
     shown('https://shop.example/product/mug/', true);
     await expect(controller.canGoBack()).resolves.toBe(true);
@@ -92,7 +93,7 @@ describe('web view controller', () => {
     afterEach(() => jest.useRealTimers());
 
     it('answers the history question once the move has landed, not from the page being left', async () => {
-      const { controller } = mount('native');
+      const { controller } = mount('ios');
       shown(HOME);
       shown(SHOP, true);
       await controller.goBack();
@@ -106,7 +107,7 @@ describe('web view controller', () => {
     });
 
     it('counts the last report again when the view never reports landing', async () => {
-      const { controller } = mount('native');
+      const { controller } = mount('ios');
       shown(SHOP, true);
       await controller.goBack();
       let answer: boolean | undefined;
@@ -141,7 +142,7 @@ describe('pull to refresh', () => {
   it('on Android a pull on the wrapped refresh control runs the refresh until the owner ends it', async () => {
     const onRefresh = jest.fn();
     const pull = controllerWith(onRefresh);
-    mount('wrapped', pull);
+    mount('android', pull);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.colors).toEqual([BLUE]);
     expect(web().props.pullToRefreshEnabled).toBe(false);
@@ -154,7 +155,7 @@ describe('pull to refresh', () => {
   });
 
   it('on Android the control follows the page: only a gesture begun at the top may pull', () => {
-    mount('wrapped', controllerWith());
+    mount('android', controllerWith());
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     const scroll = (y: number) => fireEvent(web(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y } } });
     const touch = (fingers: number) =>
@@ -194,7 +195,7 @@ describe('pull to refresh', () => {
   it('on iOS the view’s own pull runs the owner’s refresh, whose reload then goes through', () => {
     const onRefresh = jest.fn();
     const pull = controllerWith(onRefresh);
-    const { controller } = mount('native', pull);
+    const { controller } = mount('ios', pull);
     expect(web().props.pullToRefreshEnabled).toBe(true);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
@@ -211,13 +212,13 @@ describe('pull to refresh', () => {
   });
 
   it('without a controller a reload is never taken for a pull', () => {
-    mount('native');
+    mount('ios');
     expect(decide(HOME, { navigationType: 'reload' })).toBe(true);
   });
 });
 
 describe('what the view tells the owner about links', () => {
-  function mountWith(extra: Partial<PlatformWebViewProps>, framesReported: boolean) {
+  function mountWith(extra: Partial<PlatformWebViewProps>, engine: NativeEngine) {
     const props: PlatformWebViewProps = {
       initialUrl: HOME,
       onCreated: jest.fn(),
@@ -227,38 +228,38 @@ describe('what the view tells the owner about links', () => {
       testID: 'web',
       ...extra,
     };
-    render(<NativeWebView {...props} pullMode="native" framesReported={framesReported} />);
+    render(<NativeWebView {...props} engine={engine} />);
   }
 
-  it.each<[string, boolean, object, string]>([
-    ['iOS, top frame', true, { isTopFrame: true }, 'top'],
-    ['iOS, sub-frame', true, { isTopFrame: false }, 'sub'],
+  it.each<[string, NativeEngine, object, string]>([
+    ['iOS, top frame', 'ios', { isTopFrame: true }, 'top'],
+    ['iOS, sub-frame', 'ios', { isTopFrame: false }, 'sub'],
     // Android sends no flag, and its fallback path always says true.
-    ['Android, no flag', false, { isTopFrame: undefined }, 'unknown'],
-    ['Android, the fallback path', false, { isTopFrame: true }, 'unknown'],
-  ])('%s: the request reaches the owner with frame %s', (_name, framesReported, extra, frame) => {
+    ['Android, no flag', 'android', { isTopFrame: undefined }, 'unknown'],
+    ['Android, the fallback path', 'android', { isTopFrame: true }, 'unknown'],
+  ])('%s: the request reaches the owner with frame %s', (_name, engine, extra, frame) => {
     const onNavigation = jest.fn(() => false);
-    mountWith({ onNavigation }, framesReported);
+    mountWith({ onNavigation }, engine);
     shown(SHOP);
     expect(decide('tel:+98', extra)).toBe(false);
     expect(onNavigation).toHaveBeenCalledWith({ url: 'tel:+98', frame, pageUrl: SHOP });
   });
 
   it('a request the owner allows loads; without an owner’s rule everything loads', () => {
-    mountWith({ onNavigation: () => true }, true);
+    mountWith({ onNavigation: () => true }, 'ios');
     expect(decide(SHOP)).toBe(true);
   });
 
   it('passes a new window’s address and the page that asked for it', () => {
     const onOpenWindow = jest.fn();
-    mountWith({ onOpenWindow }, true);
+    mountWith({ onOpenWindow }, 'ios');
     shown(SHOP);
     fireEvent(web(), 'openWindow', { nativeEvent: { targetUrl: 'https://shop.example/invoice/7' } });
     expect(onOpenWindow).toHaveBeenCalledWith('https://shop.example/invoice/7', SHOP);
   });
 
   it('keeps multiple windows on and turns on the back and forward swipe', () => {
-    mountWith({}, true);
+    mountWith({}, 'ios');
     expect(web().props.setSupportMultipleWindows).toBe(true);
     expect(web().props.allowsBackForwardNavigationGestures).toBe(true);
   });
@@ -272,7 +273,7 @@ describe('render process deaths', () => {
     fireEvent(web(), 'renderProcessGone', { nativeEvent: { ...navigation(SHOP).nativeEvent, didCrash: true } });
 
   it('re-creates the view twice, then reports a load error on the third death within 30 s; a reload brings it back', async () => {
-    const { controller, props } = mount('wrapped');
+    const { controller, props } = mount('android');
     shown(SHOP);
     die();
     jest.advanceTimersByTime(10_000);
@@ -292,7 +293,7 @@ describe('render process deaths', () => {
   });
 
   it('deaths spread wider than 30 s keep re-creating the view', () => {
-    const { props } = mount('wrapped');
+    const { props } = mount('android');
     for (let i = 0; i < 5; i++) {
       die();
       jest.advanceTimersByTime(15_001);
@@ -302,7 +303,7 @@ describe('render process deaths', () => {
   });
 
   it('a load asked for after the error shows that address in the new view', async () => {
-    const { controller } = mount('wrapped');
+    const { controller } = mount('android');
     die();
     die();
     die();
