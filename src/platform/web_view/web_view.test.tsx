@@ -10,7 +10,7 @@ import {
   type PlatformWebViewProps,
   type WebViewController,
 } from './web_view';
-import { PullGate, type PullMode } from './pull_gate';
+import { PullGate } from './pull_gate';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 
 const HOME = 'https://shop.example/';

@@ -58,13 +58,13 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
   const indicator = useMemo<RefreshIndicator>(() => ({ setRefreshing }), []);
 
-  const controller = useMemo<WebViewController>(() => {
+  const { controller, loading } = useMemo(() => {
     const reload = () => {
       if (revive(page.current.url)) return;
       ownReload.current = true;
       view.current?.reload();
     };
-    return {
+    const controller: WebViewController = {
       loadUrl: async (url) => {
         if (revive(url)) return;
         // Both platforms ignore a source equal to the page shown: reload it instead.
@@ -91,19 +91,19 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         view.current?.goBack();
       },
     };
+    // Its reports run on the engine's events, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    const loading = new LoadingState({
+      started: (url) => settings.onLoadStart(controller, url),
+      stopped: (url) => settings.onLoadStop(controller, url),
+    });
+    return { controller, loading };
     // revive touches only refs and state setters, fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [back]);
 
   useViewCreated(settings, controller, indicator);
 
-  const [loading] = useState(
-    () =>
-      new LoadingState({
-        started: (url) => settings.onLoadStart(controller, url),
-        stopped: (url) => settings.onLoadStop(controller, url),
-      }),
-  );
   useEffect(() => () => loading.dispose(), [loading]);
 
   const track = (event: WebViewNativeEvent) => {
