@@ -79,11 +79,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The network state is what the connectivity check reads.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Declared by the template or by libraries, used by nothing here. With CAMERA declared the
-    // web view's file chooser would drop its camera option until the user granted it.
+    // web view's file chooser would drop its camera option until the user granted it. Storage
+    // writing is declared up to Android 9 only, for downloads (plugins/download_permission.ts).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.CAMERA',
     ],
@@ -121,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // English (United States) is the only locale: a right-to-left device language must not mirror the app.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     './plugins/image_capture_query.ts',
+    './plugins/download_permission.ts',
   ],
   extra: { shopBaseUrl },
 });

@@ -15,6 +15,7 @@ import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
+const MUG = 'https://shop.example/product/mug/';
 const BLUE = 'rgb(7, 56, 99)';
 
 function mount(engine: NativeEngine, pull?: PullToRefreshController) {
@@ -290,6 +291,25 @@ describe('render process deaths', () => {
     expect(fakeWebViews.created).toEqual([1, 2, 3, 4]);
     expect(web().props.source).toEqual({ uri: SHOP });
     expect(fakeWebViews.reloads).toEqual([]);
+  });
+
+  it('a view that gave up has no history: back questions answer no at once, even mid-move, and go nowhere', async () => {
+    const { controller } = mount('android');
+    shown(HOME);
+    shown(SHOP, true);
+    shown(MUG, true);
+    await controller.goBack();
+    let answer: boolean | undefined;
+    void controller.canGoBack().then((yes) => (answer = yes));
+    die();
+    die();
+    die();
+    // No settle time: the question waiting on the move is answered as soon as the view gives up.
+    await act(async () => {});
+    expect(answer).toBe(false);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await controller.goBack();
+    expect(fakeWebViews.backs).toEqual([1]);
   });
 
   it('deaths spread wider than 30 s keep re-creating the view', () => {
