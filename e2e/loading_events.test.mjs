@@ -22,6 +22,7 @@ async function pageTakesTaps(page, frame) {
 }
 
 describe('the loading overlay on a single-page shop front', () => {
+  /** @type {[string, (frame: import('playwright-core').Frame, page: import('playwright-core').Page) => Promise<void>][]} */
   const cases = [
     [
       'a button that calls pushState',
@@ -49,7 +50,7 @@ describe('the loading overlay on a single-page shop front', () => {
 
   for (const [name, act] of cases) {
     it(`${name}: the overlay goes at once and the page takes taps`, async () => {
-      const { page, context, frame } = await openHome(harness, { query: CATALOGUE, acceptDownloads: true });
+      const { page, context, frame } = await openHome(harness, { query: CATALOGUE });
       await withFailureShot(page, `loading-events-${name.replaceAll(' ', '-')}`, async () => {
         assert.equal(pathOf(frame), '/catalogue/');
         await act(frame, page);
