@@ -17,6 +17,9 @@ export class LoadingState {
   private open = false;
   /** Counts the starts, so an answer about an older load cannot end a newer one. */
   private starts = 0;
+  private waiting: (() => void)[] = [];
+  /** Runs while someone waits for a load that has not started yet. */
+  private idle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly reports: LoadReports,
@@ -34,6 +37,8 @@ export class LoadingState {
 
   /** A document started loading. Another start while one is open replaces it. */
   started(url: string | undefined): void {
+    clearTimeout(this.idle);
+    this.idle = undefined;
     this.open = true;
     this.starts++;
     this.reports.started(url);
@@ -64,6 +69,17 @@ export class LoadingState {
     if (load === this.starts) this.stopped(url);
   }
 
+  /**
+   * Resolves when the next load ends (loaded, failed, or gone quiet), or when
+   * the engine starts none within the quiet bound.
+   */
+  nextEnd(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.open && this.idle === undefined) this.idle = setTimeout(() => this.release(), this.quietMs);
+    });
+  }
+
   /** The open load failed: the owner hears of the error, not of a stop. */
   failed(): void {
     this.close();
@@ -73,10 +89,20 @@ export class LoadingState {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.open = false;
+    this.release();
+  }
+
+  private release(): void {
+    clearTimeout(this.idle);
+    this.idle = undefined;
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((resume) => resume());
   }
 
   dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.release();
   }
 }

@@ -10,6 +10,7 @@ import {
   type PlatformWebViewProps,
   type WebViewController,
 } from './web_view';
+import { QUIET_LOAD_MS } from './loading';
 import { PullGate } from './pull_gate';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 
@@ -126,7 +127,7 @@ describe('web view controller', () => {
 });
 
 describe('pull to refresh', () => {
-  const controllerWith = (onRefresh = jest.fn()) =>
+  const controllerWith = (onRefresh: () => unknown = jest.fn()) =>
     new PullToRefreshController({ enabled: true, color: BLUE }, onRefresh);
 
   it('ending the refresh does nothing before the controller is attached to a view', async () => {
@@ -210,6 +211,61 @@ describe('pull to refresh', () => {
     void controller.reload();
     expect(decide(HOME, { navigationType: 'reload' })).toBe(true);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a pull’s spinner, in the owner’s colour, lasts until the reload has ended', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // What each engine does with a pull, and what it sends for the reload that follows.
+    const engines: Record<NativeEngine, { pullOn: () => void; spinning: () => boolean; colour: () => unknown }> = {
+      android: {
+        pullOn: () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh(),
+        spinning: () => screen.UNSAFE_getByType(RefreshControl).props.refreshing,
+        colour: () => screen.UNSAFE_getByType(RefreshControl).props.colors[0],
+      },
+      ios: {
+        // The view's own control reloads; the app takes that reload for the owner's refresh.
+        pullOn: () => expect(decide(HOME, { navigationType: 'reload' })).toBe(false),
+        spinning: () => web().props.refreshControlRefreshing,
+        colour: () => web().props.refreshControlColor,
+      },
+    };
+
+    it.each(Object.keys(engines) as NativeEngine[])('on %s', async (engine) => {
+      let controller!: WebViewController;
+      // As the home screen's refresh: reload, then end the spinner.
+      const pull = controllerWith(async () => {
+        await controller.reload();
+        await pull.endRefreshing();
+      });
+      ({ controller } = mount(engine, pull));
+      shown(HOME);
+      const { pullOn, spinning, colour } = engines[engine];
+      expect(colour()).toBe(BLUE);
+      await act(async () => pullOn());
+      expect(spinning()).toBe(true);
+      // The reload under way: Android reports it at commit, iOS once it is let through.
+      if (engine === 'ios') expect(decide(HOME, { navigationType: 'reload' })).toBe(true);
+      await act(async () => fireEvent(web(), 'loadStart', navigation(HOME, false, true)));
+      expect(spinning()).toBe(true);
+      await act(async () => fireEvent(web(), 'load', navigation(HOME)));
+      expect(spinning()).toBe(false);
+    });
+
+    it('a reload the engine never starts lets the spinner go after the quiet bound', async () => {
+      let controller!: WebViewController;
+      const pull = controllerWith(async () => {
+        await controller.reload();
+        await pull.endRefreshing();
+      });
+      ({ controller } = mount('ios', pull));
+      await act(async () => engines.ios.pullOn());
+      await act(async () => jest.advanceTimersByTime(QUIET_LOAD_MS - 1));
+      expect(engines.ios.spinning()).toBe(true);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(engines.ios.spinning()).toBe(false);
+    });
   });
 
   it('without a controller a reload is never taken for a pull', () => {

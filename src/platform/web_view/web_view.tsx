@@ -77,7 +77,12 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         // request a new source.
         setSource((previous) => (previous.method ? { uri: url } : { uri: url, method: 'GET' }));
       },
-      reload: async () => reload(),
+      reload: async () => {
+        // Resolves once the reload has ended, so a pull's spinner lasts as long as the reload.
+        const ended = gone.current ? undefined : loading.nextEnd();
+        reload();
+        await ended;
+      },
       canGoBack: async () => {
         // A view that gave up has no history; there is no move to wait for either.
         if (gone.current) return false;
@@ -229,6 +234,10 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       renderLoading={renderNothing}
       renderError={renderNothing}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
+      // iOS's own control, in the owner's colour and held until the owner ends it
+      // (the library's patch: it no longer ends the spinner in the step that reloads).
+      refreshControlColor={pullMode === 'native' ? pull?.options.color : undefined}
+      refreshControlRefreshing={pullMode === 'native' && refreshing}
       nestedScrollEnabled={wrapped}
       onScroll={wrapped ? onScroll : undefined}
     />
