@@ -255,7 +255,9 @@ function frameEngine(props: PlatformWebViewProps, take: () => WebViewController)
   render(<FrameWebView {...props} />, {
     createNodeMock: (element) => (element.type === 'iframe' ? frame : null),
   });
-  const win = () => frame.contentWindow as FakeFrameWindow;
+  // What a page of another origin does inside itself the adapter cannot see: no events for it.
+  const unseen = new FakeFrameWindow(SHOP_ORIGIN);
+  const win = () => (frame.contentWindow instanceof FakeFrameWindow ? frame.contentWindow : unseen);
   const frameLoad = () =>
     (screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'iframe')[0].props.onLoad as () => void)();
   const leave = (url: string) => {
@@ -263,6 +265,7 @@ function frameEngine(props: PlatformWebViewProps, take: () => WebViewController)
     win().fire('beforeunload');
   };
   const moveWithin = (url: string, type: 'hashchange' | 'popstate' | undefined) => {
+    if (win() === unseen) return;
     win().location.href = url;
     win().fireNavigation('currententrychange');
     if (type) win().fire(type);

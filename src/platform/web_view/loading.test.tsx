@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fakeWebViews } from '../../testing/web_view_fake';
 import { fileAddresses, onEngine, SHOP_ORIGIN, type EnginePlatform, type ShopStep } from '../../testing/engines';
@@ -173,6 +174,45 @@ describe('the loading flag on each engine', () => {
     const refused = view.props.onNavigation!({ url: 'https://ads.example/', frame: 'sub', pageUrl: SHOP });
     expect(refused).toBe(false);
     expect(view.loading()).toBe(true);
+  });
+});
+
+describe('whatever an engine sends', () => {
+  const address = fc.constantFrom(HOME, SHOP, MUG, FILTERED, `${HOME}#reviews`, 'https://bank.example/pay');
+  const step = (platform: EnginePlatform): fc.Arbitrary<ShopStep> =>
+    fc.oneof(
+      ...(['request', 'tap', 'reload', 'follow', 'redirect', 'redirectAway', 'commit', 'loaded'] as const).map((kind) =>
+        address.map((url): ShopStep => [kind, url]),
+      ),
+      ...(['pushState', 'backToPushed', 'fragment', 'fail', 'newWindow'] as const).map((kind) =>
+        address.map((url): ShopStep => [kind, url]),
+      ),
+      address.map((url): ShopStep => ['file', url]),
+      fc.double({ min: 0, max: 1, noNaN: true }).map((value): ShopStep => ['progress', value]),
+      ...(platform === 'web' ? [] : [fc.constant<ShopStep>(['die'])]),
+    );
+
+  it('the flag is clear once the engine has been quiet for 10 s', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .constantFrom<EnginePlatform>(...PLATFORMS)
+          .chain((platform) => fc.tuple(fc.constant(platform), fc.array(step(platform), { maxLength: 12 }))),
+        async ([platform, steps]) => {
+          try {
+            const view = onEngine(platform);
+            for (const next of steps) await view.run(next);
+            act(() => jest.advanceTimersByTime(QUIET_LOAD_MS));
+            expect(view.loading()).toBe(false);
+          } finally {
+            cleanup();
+            fakeWebViews.reset();
+            fileAddresses.clear();
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 
