@@ -4,7 +4,7 @@ import type { ConnectivityKind } from '../platform/connectivity';
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view/types';
-import { onEngine } from '../testing/engines';
+import { onEngine, type ShopStep } from '../testing/engines';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
@@ -348,12 +348,12 @@ describe('back requests', () => {
     const view = onEngine('android');
     home.state.onWebViewCreated(view.controller());
     const visit = async (url: string) => {
-      for (const step of [
+      const steps: ShopStep[] = [
         ['follow', url],
         ['commit', url],
         ['loaded', url],
-      ] as const)
-        await view.run(step);
+      ];
+      for (const step of steps) await view.run(step);
     };
     await visit(SECTIONS[1]);
     // Two deaths re-create the view, which loads the page again; the visitor moves on in it.
