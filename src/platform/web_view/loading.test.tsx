@@ -131,15 +131,20 @@ async function afterFirstPage(platform: EnginePlatform) {
 }
 
 describe('the loading flag on each engine', () => {
-  it.each(cases)('%s, on %s: the flag is clear once the engine is done', async (name, platform, row) => {
-    const first = name === 'the first page loads';
-    const view = first ? onEngine(platform) : await afterFirstPage(platform);
-    // The frame reports its first page's start as soon as it exists.
-    const before = first ? 0 : view.flags.length;
-    for (const step of first ? FIRST_PAGE : row.steps) await view.run(step);
-    if (row.shows) expect(view.flags.slice(before)).toContain(true);
-    expect(view.loading()).toBe(false);
-  });
+  it.each(cases)(
+    '%s, on %s: the flag is clear within a second of the engine being done',
+    async (name, platform, row) => {
+      const first = name === 'the first page loads';
+      const view = first ? onEngine(platform) : await afterFirstPage(platform);
+      // The frame reports its first page's start as soon as it exists.
+      const before = first ? 0 : view.flags.length;
+      for (const step of first ? FIRST_PAGE : row.steps) await view.run(step);
+      if (row.shows) expect(view.flags.slice(before)).toContain(true);
+      // Within a second, far short of the quiet bound (the frame asks about a file after a moment).
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(view.loading()).toBe(false);
+    },
+  );
 
   it.each(PLATFORMS)('a link to a page that never finishes, on %s, is over after 10 s of silence', async (platform) => {
     const view = await afterFirstPage(platform);

@@ -12,6 +12,8 @@ export * from './types';
 // Chromium's code and text for a page requested while the browser is offline.
 export const OFFLINE_CODE = -2;
 export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
+/** How long a load from a link may take before the adapter asks whether its answer is a file. */
+export const FILE_PROBE_DELAY_MS = 300;
 // A shop that cannot be reached: the code a phone's web view gives when it cannot connect.
 export const UNREACHABLE_CODE = -6;
 export const UNREACHABLE_MESSAGE = 'net::ERR_CONNECTION_FAILED';
@@ -167,9 +169,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const origin = sameOriginWindow(frame.current)?.location.origin;
     if (!target || !origin || !/^https?:/i.test(target) || new URL(target).origin !== origin) return;
     const load = loading.current;
-    void answersWithFile(target).then((file) => {
-      if (file && alive.current) loading.stoppedIf(load, sameOriginWindow(frame.current)?.location.href);
-    });
+    // Most pages have loaded by then: only a load still open is asked about.
+    setTimeout(() => {
+      if (!alive.current || loading.current !== load || !loading.loading) return;
+      void answersWithFile(target).then((file) => {
+        if (file && alive.current) loading.stoppedIf(load, sameOriginWindow(frame.current)?.location.href);
+      });
+    }, FILE_PROBE_DELAY_MS);
   }
 
   const onFrameLoad = () => {
