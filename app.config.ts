@@ -7,12 +7,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveWebBasePath } = require('./src/web_base_path') as typeof import('./src/web_base_path');
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
-// The light theme's primary, generated from the brand blue seed: Android tints
-// the app's entry in the task switcher with it.
-export const THEME_PRIMARY = '#39608f';
+// The light theme's primary, as `npm run theme` generated it from the brand blue
+// seed: Android tints the app's entry in the task switcher with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const themeColors = require('./src/theme/theme_colors.json') as { primary: string };
+export const THEME_PRIMARY = hexOfRgb(themeColors.primary);
+
+/** `rgb(57, 96, 143)` as `#39608f`. */
+function hexOfRgb(rgb: string): string {
+  const channels = rgb.match(/^rgb\((\d+), (\d+), (\d+)\)$/);
+  if (!channels) throw new Error(`theme_colors.json: primary is not an rgb() colour: ${rgb}`);
+  return `#${channels
+    .slice(1)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
@@ -21,8 +35,11 @@ export const THEME_PRIMARY = '#39608f';
 const onEasBuild = process.env.EAS_BUILD === 'true';
 
 let shopBaseUrl: string;
+// Where the web build is served on the shop's site; the phone builds do not use it.
+let webBasePath: string;
 try {
   shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
+  webBasePath = resolveWebBasePath(process.env.WEB_BASE_PATH);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -96,7 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: brandBlue,
     backgroundColor: white,
   },
-  experiments: { baseUrl: '/app' },
+  experiments: { baseUrl: webBasePath.slice(0, -1) },
   plugins: [
     // The native launch screen matches the splash screen's first frame: the logo on brand blue.
     ['expo-splash-screen', { backgroundColor: brandBlue, image: './assets/images/logo.png', imageWidth: 240 }],

@@ -28,6 +28,7 @@ const layers = [
     'src/config.ts',
     'src/texts.ts',
     'src/shop_url.js',
+    'src/web_base_path.js',
     'src/brand_colors.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
@@ -54,5 +55,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // Components render in tests as they do in the app: through the test kit's renderInApp.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              importNames: ['render'],
+              message: 'render through renderInApp (src/testing/render.tsx)',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

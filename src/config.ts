@@ -6,3 +6,6 @@ export const shopBaseUrl: string = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_U
 
 /** The brand's colours, as 32-bit ARGB numbers (theme/colors.ts turns them into CSS). */
 export { brandBlue, brandGold, white, black, transparent, red, palePurple } from './brand_colors';
+
+/** The shop's sections, in the bar's order; paths are sent exactly as written. */
+export const SECTION_PATHS = ['/', '/shop/', '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/', '/my-account/'] as const;

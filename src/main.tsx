@@ -19,7 +19,7 @@ import { lightTheme } from './theme';
 import { white } from './config';
 import { css } from './theme/colors';
 
-export const APP_TITLE = 'Veltora';
+const APP_TITLE = 'Veltora';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -39,7 +39,7 @@ function SystemBarInsets({ children }: { children: React.ReactNode }) {
  * above them. A fault anywhere below shows the error screen, whose retry
  * builds all of it again from the splash screen.
  */
-export function Veltora() {
+function Veltora() {
   return (
     <SafeAreaProvider>
       <AppErrorBoundary onReset={() => dialogStack.clear()}>

@@ -1,6 +1,5 @@
 export declare const SHOP_URL_SETTING: 'EXPO_PUBLIC_SHOP_URL';
 export declare const DEMO_SHOP_PORT: number;
-export declare const DEMO_SHOP_URL: string;
 export declare function parseShopUrl(value: string): { url: string; problem: null } | { url: null; problem: string };
 export declare function shopUrlProblem(value: string): string | null;
 export declare function resolveShopUrl(raw: string | undefined, fallback?: string): string;

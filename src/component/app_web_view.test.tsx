@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { shopBaseUrl } from '../config';
-import { ServicesContext } from '../services';
+import { defaultServices } from '../services';
 import { fakeExternalLinks, fakeServices } from '../testing/fakes';
+import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
-import {
-  AppWebView,
-  parseAddress,
-  PullToRefreshController,
-  type AppWebViewProps,
-  type WebViewController,
-} from './app_web_view';
+import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
+import { AppWebView, parseAddress, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -30,7 +26,8 @@ function host(overrides: Partial<AppWebViewProps> = {}) {
     onLoadError: (controller, url, code, message) => log.push(['error', controller, url?.href, code, message]),
     ...overrides,
   };
-  const view = render(<AppWebView {...props} />);
+  // With the app's own link actions: what reaches the system is part of what is checked.
+  const view = renderInApp(<AppWebView {...props} />, fakeServices({ links: defaultServices.links }));
   log.length = 0;
   return { log, controllers, props, view };
 }
@@ -122,7 +119,7 @@ describe('AppWebView creation', () => {
       onLoadingChanged: jest.fn(),
       onLoadError: jest.fn(),
     };
-    const view = render(<AppWebView {...props} />);
+    const view = renderInApp(<AppWebView {...props} />);
     view.rerender(<AppWebView {...props} />);
     view.rerender(<AppWebView {...props} url={SHOP} />);
     expect(attachedWhenCreated).toEqual([true]);
@@ -200,19 +197,16 @@ describe('AppWebView faults it mends', () => {
 
 describe('AppWebView links', () => {
   function withServices() {
-    const { services } = fakeServices();
-    const links = services.links as ReturnType<typeof fakeExternalLinks>;
     const log: unknown[] = [];
-    render(
-      <ServicesContext.Provider value={services}>
-        <AppWebView
-          url={HOME}
-          onWebViewCreated={() => {}}
-          onLoadingChanged={(loading) => log.push(loading)}
-          onLoadError={() => {}}
-        />
-      </ServicesContext.Provider>,
+    const { services } = renderInApp(
+      <AppWebView
+        url={HOME}
+        onWebViewCreated={() => {}}
+        onLoadingChanged={(loading) => log.push(loading)}
+        onLoadError={() => {}}
+      />,
     );
+    const links = services.links as ReturnType<typeof fakeExternalLinks>;
     return { links, log };
   }
   const request = (url: string, isTopFrame = true) =>

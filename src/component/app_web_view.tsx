@@ -5,8 +5,6 @@ import { PlatformWebView, type PullToRefreshController, type WebViewController }
 import { useServices, type Services } from '../services';
 import { LinkActions } from '../links/link_actions';
 
-export { PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
-
 export interface AppWebViewProps {
   /** The first page; read only when the view is created. */
   url: string;

@@ -6,10 +6,10 @@ import { GIFS, type IconPath } from '../images/gifs';
 
 export type { IconPath } from '../images/gifs';
 
-export const ICON_HEIGHT = 30;
+const ICON_HEIGHT = 30;
 
 /** Width at the icon height, from the asset's own aspect ratio (square if the bundler gave no size). */
-export function iconWidth(path: IconPath): number {
+function iconWidth(path: IconPath): number {
   const { width, height } = Asset.fromModule(GIFS[path]);
   return width && height ? (ICON_HEIGHT * width) / height : ICON_HEIGHT;
 }

@@ -6,8 +6,8 @@ import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { ProgressiveDots } from '../widgets/progressive_dots';
 
-export const PROGRESS_HEIGHT = 4;
-export const DOTS_SIZE = 30;
+const PROGRESS_HEIGHT = 4;
+const DOTS_SIZE = 30;
 
 const VEIL_TINT = css(withOpacity(brandBlue, 0.1));
 

@@ -18,7 +18,7 @@ export type LinkDecision =
   | { kind: 'handOff'; url: string; fallback?: Fallback };
 
 /** What follows a hand-off that no app took: a web page, or the app's store listing. */
-export type Fallback = { kind: 'view' | 'browser' | 'handOff'; url: string };
+type Fallback = { kind: 'view' | 'browser' | 'handOff'; url: string };
 
 /** Local files and script: never loaded at the top, never handed on, whatever wraps them. */
 const REFUSED_SCHEMES = new Set(['file', 'content', 'javascript', 'data', 'blob']);
@@ -37,7 +37,7 @@ export function cleanAddress(raw: string): string {
 }
 
 /** The scheme in lower case, or undefined when the text has none. */
-export function schemeOf(url: string): string | undefined {
+function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
 }
 
@@ -51,7 +51,7 @@ function parse(url: string | undefined): URL | undefined {
 }
 
 /** Whether an address is on the shop's host (any scheme, the port included). */
-export function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
+function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
   const parsed = parse(url);
   return parsed !== undefined && /^https?:$/.test(parsed.protocol) && parsed.host === new URL(shopBaseUrl).host;
 }

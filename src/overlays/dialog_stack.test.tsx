@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { DialogCover, DialogHost, DialogStack } from './dialog_stack';
+import { renderInApp } from '../testing/render';
 
 const all = { includeHiddenElements: true };
 
@@ -21,7 +22,7 @@ describe('dialog routes', () => {
   it('stack above each other, pop from the top, and close a dismissible top one on the system back action', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const stack = new DialogStack();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     act(() => {
       stack.push(() => <Text>first</Text>, { dismissible: false });
       stack.push(() => <Text>second</Text>, { dismissible: true });
@@ -43,7 +44,7 @@ describe('dialog routes', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const stack = new DialogStack();
     const onClose = jest.fn();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     act(() => {
       stack.push(() => <Text>offline</Text>, { dismissible: false, onClose });
     });
@@ -56,7 +57,7 @@ describe('dialog routes', () => {
 
   it('closes one dialog by its handle, even from under another', () => {
     const stack = new DialogStack();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     let lower!: ReturnType<DialogStack['push']>;
     act(() => {
       lower = stack.push(() => <Text>offline</Text>, { dismissible: false });
@@ -87,7 +88,7 @@ describe('dialog routes', () => {
 
   it('hides the app and the dialogs below the top one from screen readers while any is open', () => {
     const stack = new DialogStack();
-    render(
+    renderInApp(
       <>
         <DialogCover stack={stack}>
           <Text>page</Text>

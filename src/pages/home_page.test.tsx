@@ -318,6 +318,7 @@ describe('back requests', () => {
     expect(home.web.backs).toBe(1);
     expect(home.state.currentBackPressTime).toBeUndefined();
     expect(home.showToast).not.toHaveBeenCalled();
+    expect(home.letBackLeave).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -329,8 +330,11 @@ describe('back requests', () => {
     const home = startHome();
     expect(await back(home, T0)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+    // With the hint, the platform may let the next press leave by its own back, for the same 2 s.
+    expect(home.letBackLeave.mock.calls).toEqual([[2000]]);
     expect(await back(home, T0 + delta)).toBe(leaves);
     expect(home.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+    expect(home.letBackLeave).toHaveBeenCalledTimes(leaves ? 1 : 2);
     expect(home.state.currentBackPressTime).toBe(leaves ? T0 : T0 + delta);
   });
 

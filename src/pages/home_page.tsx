@@ -7,7 +7,7 @@ import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
 import { BAR_LABELS } from '../texts';
-import { brandBlue, shopBaseUrl, white } from '../config';
+import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { addBackRequestListener } from '../platform/back_request';
@@ -21,8 +21,6 @@ import { CheckConnection } from '../utils/check_connection';
 import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import { showVpnWarning } from './vpn_warning';
 
-/** The shop's sections, in the bar's order; paths are sent exactly as written. */
-export const SECTION_PATHS = ['/', '/shop/', '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/', '/my-account/'] as const;
 const SECTION_ICONS: readonly IconPath[] = [
   'gif/home.gif',
   'gif/shopping-bag.gif',
@@ -31,7 +29,7 @@ const SECTION_ICONS: readonly IconPath[] = [
 ];
 
 /** A second back request within this long of the one that showed the hint leaves the app. */
-export const EXIT_WINDOW_MICROS = 2_000_000;
+const EXIT_WINDOW_MICROS = 2_000_000;
 
 // Fast out, slow in, as the control points of a cubic Bézier.
 const BAR_CURVE = [0.4, 0.0, 0.2, 1.0] as const;
@@ -91,7 +89,6 @@ export class _HomePageState extends ComponentState {
       return this._updateConnectionStatus(kind);
     });
     this.fToast = this.services.toasts;
-    this.fToast.init();
     this.stopLinks = this.services.incomingLinks.listen(this.openLink);
   }
 
@@ -136,12 +133,7 @@ export class _HomePageState extends ComponentState {
   };
 
   /** The bar's tap callback: select the section, then load it. */
-  readonly onBarTap = (index: number): void => {
-    this.setState(() => {
-      this.currentIndex = index;
-    });
-    this._handleNavigationBarTap(index);
-  };
+  readonly onBarTap = (index: number): void => this._handleNavigationBarTap(index);
 
   _handleNavigationBarTap(index: number): void {
     this.setState(() => {
@@ -234,6 +226,7 @@ export class _HomePageState extends ComponentState {
     }
     this.currentBackPressTime = now;
     if (this.mounted) showExitHint(this.fToast);
+    this.services.letBackLeave(EXIT_WINDOW_MICROS / 1000);
     return false;
   }
 
@@ -287,7 +280,6 @@ export function HomePage() {
           animationCurve={BAR_CURVE}
           animationDuration={BAR_MOVE_MS}
           height={BAR_HEIGHT}
-          letIndexChange={() => true}
           onTap={state.onBarTap}
         />
       </View>

@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { ServicesContext } from '../services';
 import { fakeServices, flush } from '../testing/fakes';
+import { renderInApp } from '../testing/render';
 import { navigation } from '../testing/web_view_fake';
-import { lightTheme } from '../theme';
 import { SplashScreen } from './splash_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -12,13 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 function showSplash() {
   const fakes = fakeServices();
-  const view = render(
-    <ServicesContext.Provider value={fakes.services}>
-      <PaperProvider theme={lightTheme}>
-        <SplashScreen />
-      </PaperProvider>
-    </ServicesContext.Provider>,
-  );
+  const view = renderInApp(<SplashScreen />, fakes);
   const answer = async (kind: 'wifi' | 'none') =>
     act(async () => {
       fakes.connectivity.answer(kind);
@@ -63,11 +55,7 @@ describe('warming the home page behind the splash', () => {
     await splash.answer('wifi');
     expect(splash.warm()).not.toBeNull();
     // The home screen takes the splash's place.
-    splash.view.rerender(
-      <ServicesContext.Provider value={splash.services}>
-        <PaperProvider theme={lightTheme}>{null}</PaperProvider>
-      </ServicesContext.Provider>,
-    );
+    splash.view.rerender(<></>);
     expect(splash.warm()).toBeNull();
   });
 

@@ -44,46 +44,49 @@ export function kindOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Conne
   return KIND_BY_TYPE[state.type] ?? 'other';
 }
 
-function netInfoService(): ConnectivityService {
-  // The app only needs the connection type: no reachability probes to any host.
-  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
-  return {
-    async checkConnectivity() {
-      let state: NetInfoState;
-      try {
-        state = await NetInfo.fetch();
-      } catch (cause) {
-        throw new ConnectivityError(cause);
-      }
-      return kindOf(state);
-    },
-    onConnectivityChanged(listener) {
-      let active = true;
-      // netinfo calls its listeners synchronously, from inside addEventListener
-      // and from inside its own fetches. Handing each kind on in a later turn
-      // keeps a listener's failure out of netinfo (where it would stop delivery
-      // to the others or fail someone else's check) and lets the subscription
-      // exist before its first report; such a failure is reported as unhandled.
-      const unsubscribe = NetInfo.addEventListener((state) => {
-        const kind = kindOf(state);
-        void Promise.resolve().then(() => {
-          if (active) listener(kind);
-        });
+/** The platform's connectivity, read through netinfo. */
+class NetInfoConnectivity implements ConnectivityService {
+  constructor() {
+    // The app only needs the connection type: no reachability probes to any host.
+    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
+  }
+
+  async checkConnectivity(): Promise<ConnectivityKind> {
+    let state: NetInfoState;
+    try {
+      state = await NetInfo.fetch();
+    } catch (cause) {
+      throw new ConnectivityError(cause);
+    }
+    return kindOf(state);
+  }
+
+  onConnectivityChanged(listener: (kind: ConnectivityKind) => void): ConnectivitySubscription {
+    let active = true;
+    // netinfo calls its listeners synchronously, from inside addEventListener
+    // and from inside its own fetches. Handing each kind on in a later turn
+    // keeps a listener's failure out of netinfo (where it would stop delivery
+    // to the others or fail someone else's check) and lets the subscription
+    // exist before its first report; such a failure is reported as unhandled.
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      const kind = kindOf(state);
+      void Promise.resolve().then(() => {
+        if (active) listener(kind);
       });
-      return {
-        async cancel() {
-          active = false;
-          unsubscribe();
-        },
-      };
-    },
-  };
+    });
+    return {
+      async cancel() {
+        active = false;
+        unsubscribe();
+      },
+    };
+  }
 }
 
 let shared: ConnectivityService | undefined;
 
 /** The one connectivity service of the process, created on first use. */
 export function connectivityService(): ConnectivityService {
-  shared ??= netInfoService();
+  shared ??= new NetInfoConnectivity();
   return shared;
 }

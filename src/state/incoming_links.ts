@@ -1,7 +1,7 @@
 import type { IncomingLinkSource } from '../platform/incoming_link_types';
 
 /** The address when it is a page of the shop (its own origin); undefined otherwise. */
-export function shopPage(raw: string | null | undefined, shopBaseUrl: string): string | undefined {
+function shopPage(raw: string | null | undefined, shopBaseUrl: string): string | undefined {
   if (!raw) return undefined;
   try {
     const url = new URL(raw);

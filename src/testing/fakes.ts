@@ -148,6 +148,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const navigator = new FakeNavigator();
   const exit = jest.fn<void, [number]>();
   const leave = jest.fn<void, []>();
+  const letBackLeave = jest.fn<void, [number]>();
   let now = 1_700_000_000_000_000;
   const services: Services = {
     ...defaultServices,
@@ -155,6 +156,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     navigator,
     exit,
     leave,
+    letBackLeave,
     clock: () => now,
     links: fakeExternalLinks(),
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
@@ -166,6 +168,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     navigator,
     exit,
     leave,
+    letBackLeave,
     setNow: (micros: number) => {
       now = micros;
     },

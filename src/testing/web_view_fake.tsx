@@ -30,8 +30,6 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Fak
   return <View {...props} />;
 });
 
-export default WebView;
-
 /** The body of a navigation event for an address. */
 export function navigation(url: string, canGoBack = false, loading = false) {
   return { nativeEvent: { url, canGoBack, canGoForward: false, loading, title: '', lockIdentifier: 0 } };

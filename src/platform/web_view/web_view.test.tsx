@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import {
 import { QUIET_LOAD_MS } from './loading';
 import { PullGate } from './pull_gate';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
+import { renderInApp } from '../../testing/render';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -32,7 +33,7 @@ function mount(engine: NativeEngine, pull?: PullToRefreshController) {
     onLoadError: jest.fn(),
     testID: 'web',
   };
-  render(<NativeWebView {...props} engine={engine} />);
+  renderInApp(<NativeWebView {...props} engine={engine} />);
   return { controller, props };
 }
 
@@ -285,7 +286,7 @@ describe('what the view tells the owner about links', () => {
       testID: 'web',
       ...extra,
     };
-    render(<NativeWebView {...props} engine={engine} />);
+    renderInApp(<NativeWebView {...props} engine={engine} />);
   }
 
   it.each<[string, NativeEngine, object, string]>([
