@@ -135,7 +135,7 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         return;
       case 'reload':
         void take().reload();
-        // A reload the app asked for is let through (RNCWebViewImpl.m:1344, type "reload").
+        // A reload the app asked for is let through (RNCWebViewImpl.m:1340, type "reload").
         if (ios && decide(step[1], 'reload')) send('loadStart', base(step[1]));
         return;
       case 'follow':
@@ -164,7 +164,7 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         canGoBack = step[0] === 'pushState' || canGoBack;
         // Android: doUpdateVisitedHistory with the page at 100, so loading false, and no
         // onPageFinished. iOS: the history shim's message, reported as a load finish
-        // ("other" for pushState, "backforward" for popstate; RNCWebViewImpl.m:772-783, 1842-1862).
+        // ("other" for pushState, "backforward" for popstate; RNCWebViewImpl.m:775-783, 1842-1862).
         if (ios) send('load', base(step[1], { navigationType: step[0] === 'pushState' ? 'other' : 'backforward' }));
         else send('loadStart', base(step[1], { loading: false }));
         return;
