@@ -100,11 +100,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The network state is what the connectivity check reads.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Declared by the template or by libraries, used by nothing here. With CAMERA declared the
-    // web view's file chooser would drop its camera option until the user granted it.
+    // web view's file chooser would drop its camera option until the user granted it. Storage
+    // writing is declared up to Android 9 only, for downloads (plugins/download_permission.ts).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.CAMERA',
     ],
@@ -144,6 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/image_capture_query.ts',
     // Store builds keep none of the development client's entries.
     './plugins/release_without_dev_client.ts',
+    './plugins/download_permission.ts',
   ],
   extra: { shopBaseUrl },
 });

@@ -39,11 +39,15 @@ interface Introspected {
 const permission = (name: string) => `android.permission.${name}`;
 /** What the app uses: the web view's network access and the connection type the connectivity check reads. */
 const NEEDED = ['INTERNET', 'ACCESS_NETWORK_STATE'].map(permission);
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(
-  permission,
-);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(permission);
+/** The web view's downloads need storage writing up to Android 9; the cap replaces the libraries' own. */
+const CAPPED = {
+  'android:name': permission('WRITE_EXTERNAL_STORAGE'),
+  'android:maxSdkVersion': '28',
+  'tools:replace': 'android:maxSdkVersion',
+};
 /** Declared by the libraries' own manifests and merged in by Gradle; normal permissions, granted at install. */
-const MERGED_FROM_LIBRARIES = [...NEEDED, permission('ACCESS_WIFI_STATE')];
+const MERGED_FROM_LIBRARIES = [...NEEDED, permission('ACCESS_WIFI_STATE'), CAPPED['android:name']];
 
 const USAGE_TEXTS = {
   NSCameraUsageDescription: 'برای گرفتن عکس و فرستادن آن به فروشگاه به دوربین نیاز است.',
@@ -94,9 +98,12 @@ describe('the introspected native config', () => {
 
   it('declares exactly the permissions the app uses, and strips the blocked ones from every merged manifest', () => {
     const entries = manifest['uses-permission'] ?? [];
-    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
+    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove');
     const removed = entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']);
-    expect(declared.sort()).toEqual([...NEEDED].sort());
+    const byName = (a: Attributes, b: Attributes) => a.$['android:name'].localeCompare(b.$['android:name']);
+    expect(declared.sort(byName)).toEqual(
+      [...NEEDED.map((name) => ({ $: { 'android:name': name } })), { $: CAPPED }].sort(byName),
+    );
     expect(removed.sort()).toEqual([...BLOCKED].sort());
   });
 
@@ -259,6 +266,12 @@ describe('prebuild from a clean copy of the project', () => {
       expect(manifest).toContain(`<uses-permission android:name="${name}" tools:node="remove"/>`);
     }
     expect(manifest).toContain('android:allowBackup="false"');
+    const storage = manifest.match(
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+    );
+    expect(storage).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    ]);
     const infoPlist = read('ios/Veltora/Info.plist');
     for (const [key, text] of Object.entries(USAGE_TEXTS)) {
       expect(infoPlist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${text}</string>`));

@@ -229,6 +229,20 @@ describe('AppWebView links', () => {
     expect(links.openApp.mock.calls).toEqual([['sms:+989120']]);
   });
 
+  it.each([
+    ['a file on the shop', `${shopBaseUrl}/files/invoice-7.pdf`, true],
+    ['a file on another site', 'https://cdn.example/catalogue.zip', true],
+    ['a local file', 'file:///var/mobile/x.pdf', false],
+    ['a page script', 'javascript:alert(1)', false],
+  ])('a download of %s (%s) is offered in the in-app browser: %p, and the overlay goes', async (_, url, offered) => {
+    const { links, log } = withServices();
+    request(url);
+    fireEvent(webView(), 'loadStart', navigation(url));
+    await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: url } }));
+    expect(links.openInBrowser.mock.calls).toEqual(offered ? [[url]] : []);
+    expect(log).toEqual([true, false]);
+  });
+
   it('refuses local schemes, and other apps from a sub-frame', async () => {
     const { links } = withServices();
     await act(async () => {

@@ -40,12 +40,23 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
+      onFileDownload={(address) => offerFile(services, address)}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
       testID="app-web-view"
     />
   );
+}
+
+/**
+ * A file the view cannot show (iOS hands it over; Android's download manager
+ * saves it by itself). The in-app browser shows what it can (a PDF, an image)
+ * and offers the rest to save or share, without the app keeping a copy.
+ */
+function offerFile(services: Services, address: string) {
+  if (!/^https?:/i.test(address)) return;
+  services.links.openInBrowser(address).catch(() => {});
 }
 
 /** The link rules for one view; the shop's own pages load through its controller, so the overlay and back apply. */

@@ -4,6 +4,7 @@ import type { ConnectivityKind } from '../platform/connectivity';
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view/types';
+import { onEngine, type ShopStep } from '../testing/engines';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
@@ -344,6 +345,29 @@ describe('back requests', () => {
     home.web.history = false;
     expect(await back(home, T0 + 500_000)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the view gave up on its third process death, back goes straight to the hint, then leaves', async () => {
+    const home = startHome({ controller: false });
+    const view = onEngine('android');
+    home.state.onWebViewCreated(view.controller());
+    const visit = async (url: string) => {
+      const steps: ShopStep[] = [
+        ['follow', url],
+        ['commit', url],
+        ['loaded', url],
+      ];
+      for (const step of steps) await view.run(step);
+    };
+    await visit(SECTIONS[1]);
+    // Two deaths re-create the view, which loads the page again; the visitor moves on in it.
+    await view.run(['die']);
+    await view.run(['die']);
+    await visit(SECTIONS[2]);
+    await view.run(['die']);
+    expect(await back(home, T0)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+    expect(await back(home, T0 + 500_000)).toBe(true);
   });
 
   it('counts a request before the web view exists as having no earlier page', async () => {
