@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run downwards: main → pages → component, links, utils, services → overlays, widgets,
-// images → state, platform, theme → config, texts. Each zone names a folder and what lies above it.
+// images → state, platform, theme → config, texts, web_address. Each zone names a folder and what lies above it.
 const above = {
   foundation: [
     'src/overlays',
@@ -28,6 +28,8 @@ const layers = [
     'src/config.ts',
     'src/texts.ts',
     'src/shop_url.js',
+    'src/web_base_path.js',
+    'src/web_address.ts',
     'src/brand_colors.js',
     'src/app_version.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),

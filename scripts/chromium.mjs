@@ -36,3 +36,12 @@ const CHROMIUM_ARGS = [
 export function launchChromium(extraArgs = []) {
   return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
+/** The same Chromium with a profile of its own in `profileDir` (a persistent context), phone-sized. */
+export function launchPersistentChromium(profileDir, extraArgs = []) {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+    ...PHONE,
+  });
+}

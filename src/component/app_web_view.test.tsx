@@ -7,7 +7,7 @@ import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
 import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
-import { AppWebView, parseAddress, type AppWebViewProps } from './app_web_view';
+import { AppWebView, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -94,17 +94,6 @@ describe('AppWebView events', () => {
       ['loading', true],
       ['loading', false],
     ]);
-  });
-
-  it.each([
-    ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
-    ['https://Shop.Example', 'https://shop.example/'],
-    ['', undefined],
-    [undefined, undefined],
-    ['/relative/path', undefined],
-    ['http://exa mple.com/', undefined],
-  ])('parses the reported address %p', (text, href) => {
-    expect(parseAddress(text)?.href).toBe(href);
   });
 });
 
@@ -238,6 +227,20 @@ describe('AppWebView links', () => {
       for (let i = 0; i < 5; i++) expect(request(`sms:+98912${i}`)).toBe(false);
     });
     expect(links.openApp.mock.calls).toEqual([['sms:+989120']]);
+  });
+
+  it.each([
+    ['a file on the shop', `${shopBaseUrl}/files/invoice-7.pdf`, true],
+    ['a file on another site', 'https://cdn.example/catalogue.zip', true],
+    ['a local file', 'file:///var/mobile/x.pdf', false],
+    ['a page script', 'javascript:alert(1)', false],
+  ])('a download of %s (%s) is offered in the in-app browser: %p, and the overlay goes', async (_, url, offered) => {
+    const { links, log } = withServices();
+    request(url);
+    fireEvent(webView(), 'loadStart', navigation(url));
+    await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: url } }));
+    expect(links.openInBrowser.mock.calls).toEqual(offered ? [[url]] : []);
+    expect(log).toEqual([true, false]);
   });
 
   it('refuses local schemes, and other apps from a sub-frame', async () => {

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { DialogHost, DialogStack } from '../overlays/dialog_stack';
+import { accessibleName } from '../testing/accessibility';
 import { FakeNavigator } from '../testing/fakes';
 import { look, round, textLook } from '../testing/look';
 import { renderInApp } from '../testing/render';
@@ -22,7 +24,10 @@ describe('offline alert', () => {
     expect(navigator.dialogs[0].options.dismissible).toBe(dismissible);
     expect(screen.getByText('شما آفلاین هستید')).toBeTruthy();
     expect(screen.getByText('لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.')).toBeTruthy();
-    expect(screen.getByTestId('icon:gif/warning.gif')).toBeTruthy();
+    // The icon only decorates: the title says it all.
+    expect(isHiddenFromAccessibility(screen.getByTestId('icon:gif/warning.gif', { includeHiddenElements: true }))).toBe(
+      true,
+    );
   });
 
   it('runs retry on every press and never closes itself', () => {
@@ -91,6 +96,21 @@ describe('offline alert', () => {
     });
     announce.mockRestore();
   });
+
+  it.each([
+    ['the offline texts', 'شما آفلاین هستید', 'لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.'],
+    ['texts of another alert', 'another title', 'another content'],
+  ])('names its dialog route by its title, a heading, when opened with %s', (_, title, content) => {
+    const stack = new DialogStack();
+    renderInApp(<DialogHost stack={stack} />);
+    act(() => {
+      stack.push(() => <CustomAlert onExit={() => {}} onRetry={() => {}} title={title} content={content} />, {
+        dismissible: false,
+      });
+    });
+    expect(accessibleName(screen.getByTestId('dialog-route'))).toBe(title);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
 });
 
 describe('page error alert', () => {
@@ -110,7 +130,7 @@ describe('page error alert', () => {
     expect(screen.getByText('لطفا دوباره تلاش کنید.')).toBeTruthy();
     expect(screen.queryByText('شما آفلاین هستید')).toBeNull();
     expect(screen.queryByText('خروج')).toBeNull();
-    expect(screen.getByTestId('icon:gif/warning.gif')).toBeTruthy();
+    expect(screen.getByTestId('icon:gif/warning.gif', { includeHiddenElements: true })).toBeTruthy();
     expect(look(screen.getByTestId('alert-dialog'))).toMatchObject({
       corners: { topLeft: 20, topRight: 20, bottomRight: 100, bottomLeft: 20 },
       border: { width: 3, color: 'rgb(7, 56, 99)' },

@@ -6,6 +6,7 @@ import { brandBlue, red } from '../config';
 import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { announce } from '../platform/announce';
+import { useDialogTitleId } from '../overlays/dialog_title';
 import type { AppNavigator, DialogHandle } from '../platform/navigator';
 import { RTL_TEXT_ALIGN } from '../platform/rtl_text';
 import { CustomIcon } from './custom_icon';
@@ -39,6 +40,8 @@ const PLAIN_FONT = Platform.select({ ios: 'System', android: 'sans-serif', defau
  */
 export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_LABEL }: CustomAlertProps) {
   const theme = useTheme();
+  // The dialog route is named by this title.
+  const titleId = useDialogTitleId();
   useEffect(() => announce(`${title}. ${content}`), [title, content]);
   return (
     <View style={StyleSheet.absoluteFill} testID="custom-alert">
@@ -55,7 +58,13 @@ export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_
           {/* The outline stays left to right, so its corners are not mirrored; the content is right to left. */}
           <View style={styles.rtl} testID="alert-content">
             <View style={styles.titleRow}>
-              <Text variant="headlineSmall" style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}>
+              <Text
+                variant="headlineSmall"
+                style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}
+                role="heading"
+                nativeID={titleId}
+                testID="alert-title"
+              >
                 {title}
               </Text>
               <CustomIcon path="gif/warning.gif" />

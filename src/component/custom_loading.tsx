@@ -21,7 +21,8 @@ export function CustomLoading() {
   const { height } = useWindowDimensions();
   return (
     <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading" overLivePage>
-      <View style={styles.bar}>
+      {/* The page area beneath says it is busy; this bar only shows it (it has no name to read). */}
+      <View style={styles.bar} aria-hidden>
         <ProgressBar
           indeterminate
           color={css(brandBlue)}

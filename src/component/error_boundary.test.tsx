@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -44,6 +44,10 @@ describe('error boundary', () => {
         fontSize: 16,
       });
       expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+      // To a screen reader: the page area, announced, headed by the message.
+      expect(screen.getByTestId('error-screen').props.role).toBe('main');
+      expect(within(screen.getByTestId('error-alert')).getByRole('heading', { name: 'مشکلی پیش آمد' })).toBeTruthy();
+      expect(screen.getByTestId('error-alert').props.role).toBe('alert');
       const ours = logged.mock.calls.find(([first]) => typeof first === 'string' && first.includes('went wrong'));
       expect(ours?.[0]).toMatch(/Error: (render|subscription) went wrong\n\s+at /);
       expect(ours?.[1]).toMatch(/error_boundary\.test\.tsx/); // where in the tree

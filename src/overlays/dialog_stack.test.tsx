@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { DialogCover, DialogHost, DialogStack } from './dialog_stack';
+import { accessibleName } from '../testing/accessibility';
 import { renderInApp } from '../testing/render';
+import { DialogCover, DialogHost, DialogStack } from './dialog_stack';
+import { useDialogTitleId } from './dialog_title';
 
 const all = { includeHiddenElements: true };
 
@@ -116,5 +118,39 @@ describe('dialog routes', () => {
 
     act(() => stack.clear());
     expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('names each dialog route by the title inside it, whichever dialog it is', () => {
+    // Any dialog that marks its title with the id it is given is named by it.
+    function Titled({ title }: { title: string }) {
+      return (
+        <>
+          <Text nativeID={useDialogTitleId()}>{title}</Text>
+          <Text>the body, which is no part of the name</Text>
+        </>
+      );
+    }
+    const stack = new DialogStack();
+    renderInApp(<DialogHost stack={stack} />);
+    act(() => {
+      stack.push(() => <Titled title="first title" />, { dismissible: false });
+      stack.push(() => <Text>a dialog that marks no title</Text>, { dismissible: false });
+      stack.push(() => <Titled title="third title" />, { dismissible: true });
+    });
+    const routes = screen.getAllByTestId('dialog-route', all);
+    expect(routes.map(accessibleName)).toEqual(['first title', undefined, 'third title']);
+
+    // A route keeps its own title when those around it go.
+    act(() => {
+      stack.pop();
+    });
+    act(() => {
+      stack.push(() => <Titled title="fourth title" />, { dismissible: true });
+    });
+    expect(screen.getAllByTestId('dialog-route', all).map(accessibleName)).toEqual([
+      'first title',
+      undefined,
+      'fourth title',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { ConnectivityError, type ConnectivityKind } from '../platform/connectivi
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view/types';
+import { onEngine, type ShopStep } from '../testing/engines';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
@@ -449,6 +450,7 @@ describe('back requests', () => {
     expect(home.web.backs).toBe(1);
     expect(home.state.currentBackPressTime).toBeUndefined();
     expect(home.showToast).not.toHaveBeenCalled();
+    expect(home.letBackLeave).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -460,8 +462,11 @@ describe('back requests', () => {
     const home = startHome();
     expect(await back(home, T0)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+    // With the hint, the platform may let the next press leave by its own back, for the same 2 s.
+    expect(home.letBackLeave.mock.calls).toEqual([[2000]]);
     expect(await back(home, T0 + delta)).toBe(leaves);
     expect(home.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+    expect(home.letBackLeave).toHaveBeenCalledTimes(leaves ? 1 : 2);
     expect(home.state.currentBackPressTime).toBe(leaves ? T0 : T0 + delta);
   });
 
@@ -472,6 +477,29 @@ describe('back requests', () => {
     home.web.history = false;
     expect(await back(home, T0 + 500_000)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the view gave up on its third process death, back goes straight to the hint, then leaves', async () => {
+    const home = startHome({ controller: false });
+    const view = onEngine('android');
+    home.state.onWebViewCreated(view.controller());
+    const visit = async (url: string) => {
+      const steps: ShopStep[] = [
+        ['follow', url],
+        ['commit', url],
+        ['loaded', url],
+      ];
+      for (const step of steps) await view.run(step);
+    };
+    await visit(SECTIONS[1]);
+    // Two deaths re-create the view, which loads the page again; the visitor moves on in it.
+    await view.run(['die']);
+    await view.run(['die']);
+    await visit(SECTIONS[2]);
+    await view.run(['die']);
+    expect(await back(home, T0)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+    expect(await back(home, T0 + 500_000)).toBe(true);
   });
 
   it('counts a request before the web view exists as having no earlier page', async () => {

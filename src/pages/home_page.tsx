@@ -301,6 +301,7 @@ export class _HomePageState extends ComponentState {
     }
     this.currentBackPressTime = now;
     if (this.mounted) showExitHint(this.fToast);
+    this.services.letBackLeave(EXIT_WINDOW_MICROS / 1000);
     return false;
   }
 
@@ -328,7 +329,8 @@ export function HomePage() {
   const keyboardInset = useKeyboardInset();
   return (
     <View style={[styles.frame, { paddingBottom: keyboardInset }]} testID="home-page">
-      <View style={styles.body}>
+      {/* The page area and the bar are the screen's two landmarks; the area is busy while a page loads. */}
+      <View style={styles.body} role="main" aria-busy={state.isLoading} testID="home-page-area">
         <AppWebView
           url={state.startUrl}
           onWebViewCreated={state.onWebViewCreated}
@@ -342,7 +344,7 @@ export function HomePage() {
           </View>
         )}
       </View>
-      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} testID="home-page-bar">
+      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} role="navigation" testID="home-page-bar">
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}

@@ -128,8 +128,9 @@ export function SplashScreen() {
   const services = useServices();
   const state = useComponentState(() => new _SplashScreenState(services));
   const band = state.animation ? state.animation.value : brandBlue;
+  // The whole splash is the page area: a landmark, so assistive technology finds its content.
   return (
-    <View style={styles.frame} testID="splash-page">
+    <View style={styles.frame} role="main" testID="splash-page">
       {/* The home page's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
       {state.online && <WarmShop url={HOME_URL} />}
       <View style={styles.layer}>

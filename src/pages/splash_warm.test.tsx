@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { WarmShop } from '../platform/warm_shop';
 import { fakeServices, flush } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { navigation } from '../testing/web_view_fake';
@@ -104,5 +105,25 @@ describe('warming the home page behind the splash', () => {
     await splash.answer('wifi');
     const decide = splash.warm()!.props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(decide({ ...navigation(url).nativeEvent, isTopFrame, navigationType: 'other' })).toBe(allowed);
+  });
+});
+
+describe('warming an https shop', () => {
+  it('puts a warming page on the shop origin and on its www. twin, each staying on its own page', () => {
+    renderInApp(<WarmShop url="https://shop.example/" />);
+    const views = screen.getAllByTestId('warm-shop', { includeHiddenElements: true });
+    expect(views.map((view) => view.props.source.baseUrl)).toEqual([
+      'https://shop.example/',
+      'https://www.shop.example/',
+    ]);
+    expect(views[1].props.source.html).toContain('("https://www.shop.example/",40)');
+    const decide = (view: (typeof views)[number], url: string) =>
+      (view.props.onShouldStartLoadWithRequest as (r: object) => boolean)({
+        ...navigation(url).nativeEvent,
+        isTopFrame: true,
+        navigationType: 'other',
+      });
+    expect(views.map((view) => decide(view, 'https://www.shop.example/'))).toEqual([false, true]);
+    expect(views.map((view) => decide(view, 'https://m.shop.example/'))).toEqual([false, false]);
   });
 });

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgentName } from '../config';
+import { shopHostnames } from '../web_address';
 import { warmingPage } from './warming_page';
 /**
  * Fills the web view's HTTP cache with the home page's files behind the
@@ -12,18 +13,21 @@ import { warmingPage } from './warming_page';
  * page on the shop's origin rather than the home page itself: the shop's
  * scripts run once per start, in the view the customer sees. The view is laid
  * out at full size (iOS may not load a view that is off screen or hidden),
- * fully transparent, and takes no touches, focus or reader attention. It
- * reports to no one and goes nowhere: every navigation but its own first is
- * refused.
+ * fully transparent, and takes no touches or reader attention (no prop keeps
+ * a web view out of keyboard focus: neither platform's native side reads
+ * `focusable` on it). It reports to no one and goes nowhere: every navigation
+ * but its own first is refused. A shop with a www. twin gets a warming page on
+ * each origin: the one its home page redirects away from cannot read the page
+ * across origins, and only opens the connection; the other warms the files.
  */
 export function WarmShop({ url }: { url: string }) {
-  const [source] = useState(() => {
-    const baseUrl = new URL('/', url).href;
-    return { html: warmingPage(url), baseUrl };
-  });
-  // iOS asks about the page's own load (at its base address); Android does not.
-  const decide = (request: ShouldStartLoadRequest): boolean =>
-    request.isTopFrame !== false && request.url === source.baseUrl;
+  const [pages] = useState(() =>
+    shopHostnames(url).map((hostname) => {
+      const home = new URL(url);
+      home.hostname = hostname;
+      return { html: warmingPage(home.href), baseUrl: new URL('/', home).href };
+    }),
+  );
   return (
     <View
       style={styles.layer}
@@ -31,16 +35,21 @@ export function WarmShop({ url }: { url: string }) {
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <WebView
-        testID="warm-shop"
-        style={styles.view}
-        source={source}
-        applicationNameForUserAgent={appUserAgentName}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={decide}
-        setSupportMultipleWindows={false}
-        focusable={false}
-      />
+      {pages.map((source) => (
+        <WebView
+          key={source.baseUrl}
+          testID="warm-shop"
+          style={styles.view}
+          source={source}
+          applicationNameForUserAgent={appUserAgentName}
+          originWhitelist={ALL_ORIGINS}
+          // iOS asks about the page's own load (at its base address); Android does not.
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+            request.isTopFrame !== false && request.url === source.baseUrl
+          }
+          setSupportMultipleWindows={false}
+        />
+      ))}
     </View>
   );
 }
@@ -50,5 +59,5 @@ const ALL_ORIGINS = ['*'];
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, opacity: 0 },
-  view: { flex: 1, backgroundColor: 'transparent' },
+  view: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
 });

@@ -35,6 +35,6 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Fak
 });
 
 /** The body of a navigation event for an address. */
-export function navigation(url: string, canGoBack = false) {
-  return { nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 } };
+export function navigation(url: string, canGoBack = false, loading = false) {
+  return { nativeEvent: { url, canGoBack, canGoForward: false, loading, title: '', lockIdentifier: 0 } };
 }

@@ -1,7 +1,7 @@
 Pod::Spec.new do |s|
-  s.name           = 'VeltoraExit'
+  s.name           = 'VeltoraDevice'
   s.version        = '1.0.0'
-  s.summary        = "Ends the app's process with an exit code"
+  s.summary        = "Ends the process; tells whether a VPN carries the traffic"
   s.author         = 'Veltora'
   s.homepage       = 'https://veltora.app'
   s.license        = 'UNLICENSED'
