@@ -276,20 +276,21 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('what the view tells the owner about links', () => {
-  function mountWith(extra: Partial<PlatformWebViewProps>, engine: NativeEngine) {
-    const props: PlatformWebViewProps = {
-      initialUrl: HOME,
-      onCreated: jest.fn(),
-      onLoadStart: jest.fn(),
-      onLoadStop: jest.fn(),
-      onLoadError: jest.fn(),
-      testID: 'web',
-      ...extra,
-    };
-    renderInApp(<NativeWebView {...props} engine={engine} />);
-  }
+/** A view on the home page, with the owner's extra settings. */
+function mountWith(extra: Partial<PlatformWebViewProps>, engine: NativeEngine) {
+  const props: PlatformWebViewProps = {
+    initialUrl: HOME,
+    onCreated: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    testID: 'web',
+    ...extra,
+  };
+  renderInApp(<NativeWebView {...props} engine={engine} />);
+}
 
+describe('what the view tells the owner about links', () => {
   it.each<[string, NativeEngine, object, string]>([
     ['iOS, top frame', 'ios', { isTopFrame: true }, 'top'],
     ['iOS, sub-frame', 'ios', { isTopFrame: false }, 'sub'],
@@ -407,21 +408,8 @@ describe('render process deaths', () => {
 });
 
 describe('what pages learn of the app', () => {
-  function mountWith(engine: NativeEngine, shareHosts?: string[]) {
-    const props: PlatformWebViewProps = {
-      initialUrl: HOME,
-      onCreated: jest.fn(),
-      onLoadStart: jest.fn(),
-      onLoadStop: jest.fn(),
-      onLoadError: jest.fn(),
-      shareHosts,
-      testID: 'web',
-    };
-    renderInApp(<NativeWebView {...props} engine={engine} />);
-  }
-
   it.each<NativeEngine>(['android', 'ios'])('ends the user agent with the app name and version on %s', (engine) => {
-    mountWith(engine, ['shop.example']);
+    mountWith({ shareHosts: ['shop.example'] }, engine);
     expect(web().props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
   });
 
@@ -429,14 +417,14 @@ describe('what pages learn of the app', () => {
     ['on Android without hosts to give it to', 'android', undefined],
     ['on iOS, whose view has share of its own', 'ios', ['shop.example']],
   ] as const)('adds no bridge %s', (_, engine, hosts) => {
-    mountWith(engine, hosts ? [...hosts] : undefined);
+    mountWith({ shareHosts: hosts ? [...hosts] : undefined }, engine);
     expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(web().props.onMessage).toBeUndefined();
   });
 
   it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    mountWith('android', ['shop.example']);
+    mountWith({ shareHosts: ['shop.example'] }, 'android');
     const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
     const token = /token: "([^"]+)"/.exec(script)?.[1];
     expect(token).toBeTruthy();
