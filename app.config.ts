@@ -7,12 +7,27 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appVersion } = require('./src/app_version') as typeof import('./src/app_version');
+const { resolveWebBasePath } = require('./src/web_base_path') as typeof import('./src/web_base_path');
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
-// The light theme's primary, generated from the brand blue seed: Android tints
-// the app's entry in the task switcher with it.
-export const THEME_PRIMARY = '#39608f';
+// The light theme's primary, as `npm run theme` generated it from the brand blue
+// seed: Android tints the app's entry in the task switcher with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const themeColors = require('./src/theme/theme_colors.json') as { primary: string };
+export const THEME_PRIMARY = hexOfRgb(themeColors.primary);
+
+/** `rgb(57, 96, 143)` as `#39608f`. */
+function hexOfRgb(rgb: string): string {
+  const channels = rgb.match(/^rgb\((\d+), (\d+), (\d+)\)$/);
+  if (!channels) throw new Error(`theme_colors.json: primary is not an rgb() colour: ${rgb}`);
+  return `#${channels
+    .slice(1)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 
 // Validated here so a bad address stops `expo start`, `expo export` and store
 // builds before anything is bundled.
@@ -21,8 +36,11 @@ export const THEME_PRIMARY = '#39608f';
 const onEasBuild = process.env.EAS_BUILD === 'true';
 
 let shopBaseUrl: string;
+// Where the web build is served on the shop's site; the phone builds do not use it.
+let webBasePath: string;
 try {
   shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
+  webBasePath = resolveWebBasePath(process.env.WEB_BASE_PATH);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -50,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veltora',
   slug: 'veltora',
-  version: '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: white,
@@ -70,20 +88,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSPhotoLibraryUsageDescription: 'برای انتخاب عکس و فرستادن آن به فروشگاه به گالری نیاز است.',
       NSMicrophoneUsageDescription: 'برای ضبط ویدیو و فرستادن آن به فروشگاه به میکروفون نیاز است.',
     },
+    // Only the system's HTTPS: no export compliance questions at each upload.
+    config: { usesNonExemptEncryption: false },
     ...(linksVerified && { associatedDomains: [`applinks:${shopHost.hostname}`] }),
   },
   android: {
     package: 'app.veltora.shop',
+    // A backup would copy the web view's cookies, the customer's shop session, into the cloud.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
     ...(linksVerified && { intentFilters: appLinkFilters }),
     // The network state is what the connectivity check reads.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Declared by the template or by libraries, used by nothing here. With CAMERA declared the
-    // web view's file chooser would drop its camera option until the user granted it.
+    // web view's file chooser would drop its camera option until the user granted it. Storage
+    // writing is declared up to Android 9 only, for downloads (plugins/download_permission.ts).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.CAMERA',
     ],
@@ -96,7 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: brandBlue,
     backgroundColor: white,
   },
-  experiments: { baseUrl: '/app' },
+  experiments: { baseUrl: webBasePath.slice(0, -1) },
   plugins: [
     // The native launch screen matches the splash screen's first frame: the logo on brand blue.
     ['expo-splash-screen', { backgroundColor: brandBlue, image: './assets/images/logo.png', imageWidth: 240 }],
@@ -121,6 +143,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // English (United States) is the only locale: a right-to-left device language must not mirror the app.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     './plugins/image_capture_query.ts',
+    // Store builds keep none of the development client's entries.
+    './plugins/release_without_dev_client.ts',
+    './plugins/download_permission.ts',
   ],
   extra: { shopBaseUrl },
 });

@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run downwards: main → pages → component, links, utils, services → overlays, widgets,
-// images → state, platform, theme → config, texts. Each zone names a folder and what lies above it.
+// images → state, platform, theme → config, texts, web_address. Each zone names a folder and what lies above it.
 const above = {
   foundation: [
     'src/overlays',
@@ -28,7 +28,10 @@ const layers = [
     'src/config.ts',
     'src/texts.ts',
     'src/shop_url.js',
+    'src/web_base_path.js',
+    'src/web_address.ts',
     'src/brand_colors.js',
+    'src/app_version.js',
   ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
   zone('src/widgets', [...above.drawing, 'src/overlays'], 'widgets import only state, platform, theme and config'),
@@ -54,5 +57,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // Components render in tests as they do in the app: through the test kit's renderInApp.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              importNames: ['render'],
+              message: 'render through renderInApp (src/testing/render.tsx)',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -81,12 +81,14 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('opens the offline alert when the network goes and closes it, reloading, when it returns', async () => {
+  it('opens the offline alert when the network goes and closes it when it returns, keeping what was typed', async () => {
     const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'home-offline', async () => {
-      await page.getByTestId('nav-item-1').click();
-      await until(() => pathOf(frame) === '/shop/', 'the shop');
+      await page.getByTestId('nav-item-3').click();
+      await until(() => pathOf(frame) === '/my-account/', 'the account page');
       await page.getByTestId('custom-loading').waitFor({ state: 'detached' });
+      const field = frame.locator('input[name="user"]');
+      await field.fill('مشتری ولتورا');
       // A mark on the page's window that a reload clears.
       const marker = await frame.evaluate(() => {
         const marked = /** @type {Window & { __veltoraMarker?: number }} */ (window);
@@ -101,12 +103,12 @@ describe('home screen', () => {
 
       await context.setOffline(false);
       await page.getByTestId('custom-alert').waitFor({ state: 'detached' });
-      await until(
-        async () =>
-          (await frame.evaluate(() => /** @type {any} */ (window).__veltoraMarker).catch(() => undefined)) !== marker,
-        'the page to reload',
-      );
-      assert.equal(pathOf(frame), '/shop/');
+      // Long enough for a reload the return would have started to replace the page.
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByTestId('custom-loading').count(), 0, 'no load started');
+      assert.equal(await frame.evaluate(() => /** @type {any} */ (window).__veltoraMarker), marker, 'the same page');
+      assert.equal(await field.inputValue(), 'مشتری ولتورا');
+      assert.equal(pathOf(frame), '/my-account/');
     });
     await context.close();
   });

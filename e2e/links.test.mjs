@@ -39,6 +39,12 @@ describe('links', () => {
   for (const [name, query] of [
     ['a link on another host', `?link=${encodeURIComponent('https://evil.example/shop/')}`],
     ['a link that does not parse', '?link=%E0%A4%A'],
+    // App and demo shop share an origin here: the app must not open itself in its frame.
+    ['a link to the app’s own address', linkTo('/app/')],
+    [
+      'a link with a user name and password',
+      `?link=${encodeURIComponent(SHOP.replace('//', '//user:secret@') + '/shop/')}`,
+    ],
   ]) {
     it(`ignores ${name} and shows the home section`, async () => {
       const { page, context, frame } = await openApp(query);

@@ -71,7 +71,7 @@ describe('no dead ends', () => {
     await context.close();
   });
 
-  it('opens the load-error alert for a shop that cannot be reached, and its retry brings the page', async () => {
+  it('says the page did not open for a shop that cannot be reached while online, and its retry brings the page', async () => {
     const { page, context } = await harness.newPage();
     await withFailureShot(page, 'unreachable-shop', async () => {
       const shop = new URL(harness.appUrl).origin;
@@ -86,6 +86,9 @@ describe('no dead ends', () => {
       refusing = true;
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.getByTestId('custom-alert').waitFor({ timeout: 10000 });
+      // The browser is online: the page failed, the device is not offline.
+      await page.getByText('این صفحه باز نشد').waitFor();
+      assert.equal(await page.getByText('شما آفلاین هستید').count(), 0);
       await shot(page, 'unreachable-shop');
       assert.equal(await page.getByTestId('custom-loading').count(), 0, 'the overlay gave way to the alert');
 

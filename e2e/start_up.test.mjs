@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { fileHarness, serveAppWhileOffline, shot, withFailureShot } from './support.mjs';
+import { fileHarness, serveAppWhileOffline, shot, until, withFailureShot } from './support.mjs';
 
 const harness = fileHarness();
 
@@ -39,6 +39,43 @@ describe('start-up', () => {
       assert.ok(waited < 6000, `the home screen took ${waited} ms`);
       assert.equal(await page.getByTestId('splash-page').count(), 0, 'the splash was replaced, not covered');
       assert.equal(await page.getByTestId('custom-alert').count(), 0);
+    });
+    await context.close();
+  });
+
+  it("runs the home page's scripts once per start, in the frame that shows it, after warming its files unseen", async () => {
+    const { page, context } = await harness.newPage();
+    await withFailureShot(page, 'scripts-once', async () => {
+      const ran = [];
+      await context.exposeBinding('__shopScriptRan', ({ frame }) => ran.push(frame.url()));
+      // The demo shop's script marks the current section in the header: that mark is its run.
+      await context.addInitScript(() => {
+        if (location.pathname !== '/') return;
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('header nav a[aria-current]')) return;
+          observer.disconnect();
+          /** @type {any} */ (window).__shopScriptRan();
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      const warmed = [];
+      page.on('request', (request) => {
+        if (request.frame().url() === 'about:srcdoc') warmed.push(new URL(request.url()).pathname);
+      });
+      await page.goto(harness.appUrl);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await page.getByTestId('custom-loading').waitFor({ state: 'detached', timeout: 15000 });
+      const frame = await (await page.getByTestId('app-web-view').elementHandle()).contentFrame();
+      await until(() => ran.length > 0, 'the shown page to run its script');
+      // Its own section link is marked, so the script ran where the customer sees it.
+      await frame.locator('header nav a[aria-current="page"]').waitFor();
+      assert.deepEqual(ran, [new URL('/', harness.appUrl).href]);
+      for (const file of ['/', '/static/style.', '/static/shop.', '/static/mug.']) {
+        assert.ok(
+          warmed.some((p) => (file === '/' ? p === '/' : p.startsWith(file))),
+          `${file} was warmed (${warmed})`,
+        );
+      }
     });
     await context.close();
   });

@@ -1,54 +1,21 @@
 // Shared set-up of the browser tests: the local server, Chromium from the
-// system (never a downloaded browser), a phone-sized page, and screenshots.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+// system (scripts/chromium.mjs), a phone-sized page, and screenshots.
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium, PHONE } from '../scripts/chromium.mjs';
 import { APP_PREFIX, DIST_DIR, startServer } from '../scripts/server.mjs';
 import { E2E_PORT } from './port.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const SHOT_DIR = path.join(root, 'test-results');
-
-/** Chromium from CHROME_PATH, else the first one on PATH. */
-export function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
-
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-
-// This machine's network is closed: Chromium's own background traffic would only fail.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** Debian's (or the configured) Chromium, headless. */
-export function launchChromium(extraArgs = []) {
-  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
-}
+const SHOT_DIR = path.join(root, 'test-results');
 
 /** Starts the server and the browser once per test file. */
-export async function openHarness() {
+async function openHarness() {
   const server = await startServer({ port: E2E_PORT });
   const browser = await launchChromium();
   return {

@@ -1,5 +1,7 @@
-// Production web build of the app (served under /app/), one folder per set of
-// inputs under dist/:
+// Production web build of the app, installable from the shop's own site, one
+// folder per set of inputs under dist/. It is made for one base path
+// (WEB_BASE_PATH, /app/ unless set) and is uploaded to that path of the shop's
+// origin, or served there by `npm start`:
 //
 //   dist/web-<shop>-<sources>/   a complete build, named after the hash of the
 //                                shop address and of the app's sources
@@ -29,9 +31,9 @@ import {
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import shopUrlModule from '../src/shop_url.js';
-
-const { resolveShopUrl } = shopUrlModule;
+import { resolveShopUrl } from '../src/shop_url.js';
+import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../src/web_base_path.js';
+import { makeInstallable } from './web_install.mjs';
 
 export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST_ROOT = path.join(PROJECT_ROOT, 'dist');
@@ -76,8 +78,8 @@ function filesUnder(projectRoot, relative, out) {
 
 const sha = (text) => createHash('sha256').update(text).digest('hex');
 
-/** The build folder's name for a shop address and the sources as they are now. */
-export function buildName({ shopUrl, projectRoot = PROJECT_ROOT, env = process.env }) {
+/** The build folder's name for a shop address, a base path and the sources as they are now. */
+export function buildName({ shopUrl, basePath = '/app/', projectRoot = PROJECT_ROOT, env = process.env }) {
   const sources = createHash('sha256');
   for (const file of INPUTS.flatMap((entry) => filesUnder(projectRoot, entry, []))) {
     sources.update(`${file}\0${sha(readFileSync(path.join(projectRoot, file)))}\0`);
@@ -87,10 +89,13 @@ export function buildName({ shopUrl, projectRoot = PROJECT_ROOT, env = process.e
     .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   sources.update(JSON.stringify(publicEnv));
-  return `${shopPrefix(shopUrl)}${sources.digest('hex').slice(0, 12)}`;
+  // Every URL of the build, the worker's scope among them, starts with the base path.
+  sources.update(`\0${basePath}`);
+  return `${shopPrefix(shopUrl, basePath)}${sources.digest('hex').slice(0, 12)}`;
 }
 
-const shopPrefix = (shopUrl) => `web-${sha(shopUrl).slice(0, 8)}-`;
+/** Builds for one shop under one base path share the start of their names. */
+const shopPrefix = (shopUrl, basePath) => `web-${sha(`${shopUrl}\0${basePath}`).slice(0, 8)}-`;
 
 const pidAlive = (pid) => {
   try {
@@ -164,10 +169,10 @@ export function prune(distRoot = DIST_ROOT) {
   }
 }
 
-/** The newest complete build for a shop address, whatever sources it was made from, or null. */
-export function latestBuildFor(shopUrl, distRoot = DIST_ROOT) {
+/** The newest complete build for a shop address and base path, whatever sources it was made from, or null. */
+export function latestBuildFor(shopUrl, distRoot = DIST_ROOT, basePath = '/app/') {
   if (!existsSync(distRoot)) return null;
-  const prefix = shopPrefix(shopUrl);
+  const prefix = shopPrefix(shopUrl, basePath);
   const found = readdirSync(distRoot)
     .filter((entry) => entry.startsWith(prefix) && !entry.endsWith('.log'))
     .map((entry) => ({ entry, time: statSync(path.join(distRoot, entry)).mtimeMs }))
@@ -220,24 +225,32 @@ function logTail(logFile) {
 }
 
 /**
- * Builds the web app for a shop address, or reuses the build of the same
- * inputs; resolves with the build's folder. `rebuild` builds again from a
- * cleared bundler cache. On SIGINT or SIGTERM the unfinished build is removed
- * and the process ends.
+ * Builds the web app for a shop address under a base path ("/app/"), or
+ * reuses the build of the same inputs; resolves with the build's folder.
+ * `rebuild` builds again from a cleared bundler cache. On SIGINT or SIGTERM
+ * the unfinished build is removed and the process ends.
  */
 export async function buildWeb({
   shopUrl,
+  basePath = resolveWebBasePath(process.env[WEB_BASE_PATH_SETTING]),
   rebuild = false,
   projectRoot = PROJECT_ROOT,
   distRoot = DIST_ROOT,
   exporter = expoExport,
+  installer = makeInstallable,
   log = (line) => console.log(line),
   handleSignals = true,
 }) {
   mkdirSync(distRoot, { recursive: true });
   prune(distRoot);
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SHOP_URL: shopUrl };
-  const name = buildName({ shopUrl, projectRoot, env });
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SHOP_URL: shopUrl,
+    [WEB_BASE_PATH_SETTING]: basePath,
+  };
+  const name = buildName({ shopUrl, basePath, projectRoot, env });
   const dir = path.join(distRoot, name);
   if (!rebuild && existsSync(dir)) {
     const now = new Date();
@@ -278,6 +291,11 @@ export async function buildWeb({
     if (!scripts.some((file) => readFileSync(path.join(bundles, file), 'utf8').includes(shopUrl))) {
       throw new Error(`the bundle does not hold ${shopUrl} (npm start -- --rebuild clears the bundler's cache)`);
     }
+    const html = readFileSync(path.join(work, 'index.html'), 'utf8');
+    if (!html.includes(`src="${basePath}_expo/static/js/web/`)) {
+      throw new Error(`index.html does not load its script from under ${basePath}`);
+    }
+    await installer(work, basePath);
   } catch (error) {
     if (handleSignals && controller.signal.aborted) return new Promise(() => {});
     const tail = logTail(logFile);
@@ -303,15 +321,19 @@ export async function buildWeb({
   process.off('SIGINT', onSignal);
   process.off('SIGTERM', onSignal);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  log(`Built the web app for ${shopUrl} in ${seconds} s (${path.relative(process.cwd(), dir) || dir}).`);
+  log(
+    `Built the web app for ${shopUrl} under ${basePath} in ${seconds} s (${path.relative(process.cwd(), dir) || dir}).`,
+  );
   return { dir, reused: false };
 }
 
-// `npm run build:web [-- --rebuild]`: builds for EXPO_PUBLIC_SHOP_URL, or the demo shop.
+// `npm run build:web [-- --rebuild]`: builds for EXPO_PUBLIC_SHOP_URL (or the demo shop) under
+// WEB_BASE_PATH (or /app/); the folder it names is what goes to that path on the shop's site.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const shopUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
-    await buildWeb({ shopUrl, rebuild: process.argv.includes('--rebuild') });
+    const basePath = resolveWebBasePath(process.env[WEB_BASE_PATH_SETTING]);
+    await buildWeb({ shopUrl, basePath, rebuild: process.argv.includes('--rebuild') });
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -37,22 +37,34 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(project, { recursive: true, force: true }));
 
+/** The page of a small build for a shop, its script under a base path as expo export writes it. */
+const page = (shopUrl, basePath = '/app/') =>
+  `<!-- ${shopUrl} --><script src="${basePath}_expo/static/js/web/index-0123456789abcdef.js" defer></script>`;
+
 /** Stands in for expo export: writes a small build holding the shop address. */
 function fakeExport(calls = []) {
   return async ({ outDir, env, logFile, clear }) => {
-    calls.push({ shopUrl: env.EXPO_PUBLIC_SHOP_URL, clear });
+    calls.push({ shopUrl: env.EXPO_PUBLIC_SHOP_URL, clear, basePath: env.WEB_BASE_PATH });
     writeFileSync(logFile, 'Exported\n');
     mkdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(
       path.join(outDir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef.js'),
       `"${env.EXPO_PUBLIC_SHOP_URL}"`,
     );
-    writeFileSync(path.join(outDir, 'index.html'), `<!-- ${env.EXPO_PUBLIC_SHOP_URL} -->`);
+    writeFileSync(path.join(outDir, 'index.html'), page(env.EXPO_PUBLIC_SHOP_URL, env.WEB_BASE_PATH));
   };
 }
 
+// What makes a build installable has tests of its own (web_install.test.mjs); here it only has to be called.
 const build = (options) =>
-  buildWeb({ projectRoot: project, distRoot: dist, handleSignals: false, log: () => {}, ...options });
+  buildWeb({
+    projectRoot: project,
+    distRoot: dist,
+    handleSignals: false,
+    log: () => {},
+    installer: async () => [],
+    ...options,
+  });
 const current = () => readFileSync(path.join(dist, 'current', 'index.html'), 'utf8');
 const hidden = () => readdirSync(dist).filter((entry) => entry.startsWith('.'));
 
@@ -72,7 +84,7 @@ describe('web build', () => {
     assert.equal((await build({ shopUrl: SHOP, exporter: fakeExport(calls) })).reused, true);
 
     await build({ shopUrl: SHOP, rebuild: true, exporter: fakeExport(calls) });
-    assert.deepEqual(calls.at(-1), { shopUrl: SHOP, clear: true });
+    assert.deepEqual(calls.at(-1), { shopUrl: SHOP, clear: true, basePath: '/app/' });
 
     writeFileSync(path.join(project, 'src', 'main.tsx'), 'export const a = 2;');
     const edited = await build({ shopUrl: SHOP, exporter: fakeExport(calls) });
@@ -86,13 +98,59 @@ describe('web build', () => {
     const demo = await build({ shopUrl: SHOP, exporter: fakeExport() });
     const other = await build({ shopUrl: OTHER, exporter: fakeExport() });
     assert.notEqual(other.dir, demo.dir);
-    assert.equal(readFileSync(path.join(demo.dir, 'index.html'), 'utf8'), `<!-- ${SHOP} -->`);
-    assert.equal(current(), `<!-- ${OTHER} -->`);
+    assert.equal(readFileSync(path.join(demo.dir, 'index.html'), 'utf8'), page(SHOP));
+    assert.equal(current(), page(OTHER));
     assert.equal(latestBuildFor(SHOP, dist), demo.dir);
     assert.equal(latestBuildFor('https://none.example', dist), null);
     assert.notEqual(
       buildName({ shopUrl: SHOP, projectRoot: project }),
       buildName({ shopUrl: OTHER, projectRoot: project }),
+    );
+  });
+
+  it('builds under its base path: bundled and made installable for it, in a folder of its own', async () => {
+    const calls = [];
+    const installed = [];
+    const installer = async (dir, basePath) => {
+      installed.push({ basePath, exported: existsSync(path.join(dir, 'index.html')), hidden: path.basename(dir)[0] });
+      return [];
+    };
+    const app = await build({ shopUrl: SHOP, exporter: fakeExport(calls), installer });
+    const other = await build({ shopUrl: SHOP, basePath: '/shop-app/', exporter: fakeExport(calls), installer });
+    assert.deepEqual(
+      calls.map((call) => call.basePath),
+      ['/app/', '/shop-app/'],
+    );
+    // Made installable in the work folder, before the build shows.
+    assert.deepEqual(installed, [
+      { basePath: '/app/', exported: true, hidden: '.' },
+      { basePath: '/shop-app/', exported: true, hidden: '.' },
+    ]);
+    assert.notEqual(other.dir, app.dir);
+    assert.equal(latestBuildFor(SHOP, dist, '/shop-app/'), other.dir);
+    assert.equal(latestBuildFor(SHOP, dist), app.dir);
+    assert.equal(current(), page(SHOP, '/shop-app/'));
+  });
+
+  it('refuses a build made for another base path, or one that could not be made installable', async () => {
+    await build({ shopUrl: SHOP, exporter: fakeExport() });
+    writeFileSync(path.join(project, 'src', 'main.tsx'), 'export const a = 4;');
+    const stale = async (options) => fakeExport()({ ...options, env: { ...options.env, WEB_BASE_PATH: '/' } });
+    await assert.rejects(
+      build({ shopUrl: SHOP, exporter: stale }),
+      /index\.html does not load its script from under \/app\//,
+    );
+    const failing = async () => {
+      throw new Error('the service worker could not be made: no fonts');
+    };
+    await assert.rejects(
+      build({ shopUrl: SHOP, exporter: fakeExport(), installer: failing }),
+      /^Error: The web build failed: the service worker could not be made: no fonts/,
+    );
+    assert.equal(current(), page(SHOP));
+    assert.deepEqual(
+      hidden().filter((entry) => !entry.endsWith('.log')),
+      [],
     );
   });
 
@@ -110,7 +168,7 @@ describe('web build', () => {
       assert.match(error.message, /Unable to resolve module \.\/missing/);
       return true;
     });
-    assert.equal(current(), `<!-- ${SHOP} -->`);
+    assert.equal(current(), page(SHOP));
     assert.deepEqual(
       hidden().filter((entry) => !entry.endsWith('.log')),
       [],
@@ -131,7 +189,7 @@ describe('web build', () => {
       build({ shopUrl: SHOP, exporter: fakeExport() }),
     ]);
     assert.equal(a.dir, b.dir);
-    assert.equal(current(), `<!-- ${SHOP} -->`);
+    assert.equal(current(), page(SHOP));
   });
 
   it('prunes ended runs, the old single-folder layout and old builds, but not the current or a served one', async () => {
@@ -157,7 +215,7 @@ describe('web build', () => {
     );
     assert.ok(!left.includes('index.html') && !left.includes(`.serving-${deadPid}`));
     assert.ok(!left.includes(`.${names[0]}.tmp-${deadPid}-1`));
-    assert.equal(current(), `<!-- ${SHOP} -->`);
+    assert.equal(current(), page(SHOP));
   });
 
   it('removes the unfinished build on Ctrl-C and keeps the last complete one', async () => {
@@ -190,6 +248,6 @@ describe('web build', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve));
     assert.equal(code, 130);
     assert.deepEqual(hidden(), []);
-    assert.equal(current(), `<!-- ${SHOP} -->`);
+    assert.equal(current(), page(SHOP));
   });
 });

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 
 import { E2E_PORT } from '../e2e/port.mjs';
 
-const env = { ...process.env, EXPO_PUBLIC_SHOP_URL: `http://localhost:${E2E_PORT}` };
+// The browser tests run against a build under /app/, whatever the shell's WEB_BASE_PATH says.
+const env = { ...process.env, EXPO_PUBLIC_SHOP_URL: `http://localhost:${E2E_PORT}`, WEB_BASE_PATH: '/app/' };
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;
 
 const built = run(['scripts/build_web.mjs']);

@@ -291,12 +291,17 @@ function logoSvg(scale) {
   return svgDoc(w * scale, h * scale, body, `0 0 ${w} ${h}`);
 }
 
-function iconSvg() {
-  // The mark stays inside the middle ~55%, the part Android's adaptive masks never crop.
+// The mark's scale in the 1024 box: inside the middle ~55%, the part that Android's adaptive
+// masks and a web app's maskable icon masks never crop.
+const MASKED_MARK = 6.6;
+// An icon shown as it is (the web app's plain icons, the iOS home screen's) can take a larger mark.
+const PLAIN_MARK = 8.4;
+
+function iconSvg(size = 1024, markScale = MASKED_MARK) {
   const body = `<rect width="1024" height="1024" fill="${BLUE}"/>
     <defs>${markDefs('v')}</defs>
-    <g transform="translate(512 512) scale(6.6) translate(-36 -43)">${mark('v')}</g>`;
-  return svgDoc(1024, 1024, body);
+    <g transform="translate(512 512) scale(${markScale}) translate(-36 -43)">${mark('v')}</g>`;
+  return svgDoc(size, size, body, '0 0 1024 1024');
 }
 
 // ---------------------------------------------------------------------------
@@ -314,3 +319,8 @@ write('assets/images/logo.png', render(logoSvg(1)).asPng());
 write('assets/images/logo@2x.png', render(logoSvg(2)).asPng());
 write('assets/images/logo@3x.png', render(logoSvg(3)).asPng());
 write('assets/images/icon.png', render(iconSvg()).asPng());
+// The installable web app's icons, copied into the web build from public/.
+write('public/icon-192.png', render(iconSvg(192, PLAIN_MARK)).asPng());
+write('public/icon-512.png', render(iconSvg(512, PLAIN_MARK)).asPng());
+write('public/icon-maskable-512.png', render(iconSvg(512)).asPng());
+write('public/apple-touch-icon.png', render(iconSvg(180, PLAIN_MARK)).asPng());

@@ -1,5 +1,6 @@
-// One local server for the web build and the demo shop: the app under /app/,
-// the shop at the root, so the shop's pages share the app's origin.
+// One local server for the web build and the demo shop: the app under /app/
+// (or the base path it was built for), the shop at the root, so the shop's
+// pages share the app's origin, as they do on a shop that serves the build.
 //
 // Caching: a file whose name carries a content hash (a "." or "-" followed by
 // 8 or more hex digits before the extension, with Expo's "@2x" scale suffix
@@ -7,8 +8,10 @@
 // never changes under that name and is sent with
 // "Cache-Control: public, max-age=31536000, immutable". Everything else, HTML
 // above all, is sent with "Cache-Control: no-cache" and revalidated through
-// its ETag and Last-Modified (304 when they match), so a rebuild or an edited
-// shop page shows on the next load.
+// its ETag and Last-Modified (304 when they match), so an edited shop page
+// shows on the next load. The app's service worker (sw.js) is unhashed too, so
+// the browser finds a rebuild on the next start, and the rebuild shows on the
+// start after (web_install.mjs).
 import * as fsPromises from 'node:fs/promises';
 import { realpath } from 'node:fs/promises';
 import http from 'node:http';
@@ -18,14 +21,14 @@ import { fileURLToPath } from 'node:url';
 import { wellKnownDocument } from './well_known.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const SHOP_DIR = path.join(root, 'demo-shop');
+const SHOP_DIR = path.join(root, 'demo-shop');
 /** The last complete web build (a link that each build moves; see build_web.mjs). */
 export const DIST_DIR = path.join(root, 'dist', 'current');
 export const APP_PREFIX = '/app';
 /** How long /slow/ keeps the browser waiting unless ?ms= says otherwise. */
-export const SLOW_PAGE_MS = 2500;
+const SLOW_PAGE_MS = 2500;
 /** The longest wait /slow/?ms= may ask for. */
-export const SLOW_PAGE_CAP_MS = 30000;
+const SLOW_PAGE_CAP_MS = 30000;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -37,6 +40,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.gif': 'image/gif',
@@ -229,7 +233,8 @@ async function handle(req, res, { builds, shopRoot, files }) {
 
 /**
  * Starts the server; resolves with its address and a close function.
- * `distDir` may be a function, for a build that is still being made;
+ * `distDir` may be a function, for a build that is still being made, served
+ * under `appPrefix` (the base path it was built for, without its last "/");
  * `mounts` maps further URL prefixes (e.g. '/baseline') to web build folders;
  * `files` is where files are opened (tests hand in one whose reads fail).
  *
@@ -237,6 +242,7 @@ async function handle(req, res, { builds, shopRoot, files }) {
  *   port?: number,
  *   host?: string,
  *   distDir?: string | (() => string | null),
+ *   appPrefix?: string,
  *   shopDir?: string,
  *   mounts?: Record<string, string | (() => string | null)>,
  *   files?: { open: typeof fsPromises.open },
@@ -247,11 +253,12 @@ export function startServer({
   port = 0,
   host = '127.0.0.1',
   distDir = DIST_DIR,
+  appPrefix = APP_PREFIX,
   shopDir = SHOP_DIR,
   mounts = {},
   files = fsPromises,
 } = {}) {
-  const builds = Object.entries({ [APP_PREFIX]: distDir, ...mounts }).map(([prefix, dir]) => [prefix, folder(dir)]);
+  const builds = Object.entries({ [appPrefix]: distDir, ...mounts }).map(([prefix, dir]) => [prefix, folder(dir)]);
   const context = { builds, shopRoot: folder(shopDir), files };
   const server = http.createServer((req, res) => {
     handle(req, res, context).catch(() => {

@@ -4,17 +4,18 @@
 //   PORT                  the port (8090); the demo shop moves with it
 //   HOST                  the address to listen on (127.0.0.1)
 //   EXPO_PUBLIC_SHOP_URL  another shop than the demo shop (empty counts as unset)
+//   WEB_BASE_PATH         the path the app is built for and served under (/app/)
 //   --rebuild             build again from a cleared bundler cache
 //   --no-build            serve the newest build for the shop as it is
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import shopUrlModule from '../src/shop_url.js';
-import { buildWeb, latestBuildFor, markServing } from './build_web.mjs';
-import { APP_PREFIX, startServer } from './server.mjs';
+import { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } from '../src/shop_url.js';
+import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../src/web_base_path.js';
+import { DIST_ROOT, buildWeb, latestBuildFor, markServing } from './build_web.mjs';
+import { startServer } from './server.mjs';
 
-const { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } = shopUrlModule;
 const SWITCHES = ['--rebuild', '--no-build'];
 
 /** The port PORT names (0 for any free one); throws with a one-line message otherwise. */
@@ -70,20 +71,21 @@ function portMessage(error, port) {
 /**
  * Takes the port, then builds and serves. Resolves with the server once the
  * app is ready; rejects with a one-line message (naming the setting at fault)
- * before anything is built when the port, the switches or the address are wrong.
+ * before anything is built when the port, the switches, the address or the base path are wrong.
  */
 export async function main({ argv = [], env = process.env, build = buildWeb, print = console.log } = {}) {
   const { rebuild, noBuild } = parseSwitches(argv);
   const port = parsePort(env.PORT);
   // A bad address is reported before the port is taken.
   if (env[SHOP_URL_SETTING]?.trim()) chooseShop(env, port);
+  const basePath = resolveWebBasePath(env[WEB_BASE_PATH_SETTING]);
   const host = env.HOST?.trim() || '127.0.0.1';
   let buildDir = null;
   let server;
   try {
     // "localhost" may lead the browser to [::1]: a server there would answer in place of this one.
     if (host === '127.0.0.1' && port !== 0) await checkLoopbackV6(port);
-    server = await startServer({ port, host, distDir: () => buildDir });
+    server = await startServer({ port, host, distDir: () => buildDir, appPrefix: basePath.slice(0, -1) });
   } catch (error) {
     throw new Error(portMessage(error, port));
   }
@@ -91,14 +93,14 @@ export async function main({ argv = [], env = process.env, build = buildWeb, pri
     const shop = chooseShop(env, server.port);
     print(`Shop: ${shop.url}, ${shop.why}.`);
     if (noBuild) {
-      buildDir = latestBuildFor(shop.url);
+      buildDir = latestBuildFor(shop.url, DIST_ROOT, basePath);
       if (!buildDir) throw new Error(`No web build for ${shop.url} yet: run npm start without --no-build`);
       print(`Serving the last build for ${shop.url} as it is (--no-build).`);
     } else {
-      buildDir = (await build({ shopUrl: shop.url, rebuild })).dir;
+      buildDir = (await build({ shopUrl: shop.url, basePath, rebuild })).dir;
     }
     markServing(path.basename(buildDir), path.dirname(buildDir));
-    print(`\nVeltora is running. Open ${server.origin}${APP_PREFIX}/ in a browser (a phone-sized window suits it).`);
+    print(`\nVeltora is running. Open ${server.origin}${basePath} in a browser (a phone-sized window suits it).`);
     print('Stop with Ctrl+C.');
     return { ...server, buildDir, shop };
   } catch (error) {

@@ -122,6 +122,35 @@ describe('start', () => {
     assert.ok(lines.includes('Shop: https://shop.example, from EXPO_PUBLIC_SHOP_URL.'));
   });
 
+  it('builds for WEB_BASE_PATH and serves the app there, and refuses a bad one before building', async () => {
+    const bases = [];
+    const lines = [];
+    const build = async ({ shopUrl, basePath }) => {
+      bases.push(basePath);
+      return fakeBuild([])({ shopUrl, rebuild: false });
+    };
+    const running = await main({
+      env: { PORT: '0', WEB_BASE_PATH: '/shop-app' },
+      build,
+      print: (line) => lines.push(line),
+    });
+    try {
+      assert.deepEqual(bases, ['/shop-app/']);
+      assert.equal((await get(`${running.origin}/shop-app/`)).status, 200);
+      assert.match((await get(`${running.origin}/app/`)).body, /Not found/);
+      assert.ok(
+        lines.some((line) => line.includes(`Open ${running.origin}/shop-app/ in a browser`)),
+        lines.join('\n'),
+      );
+    } finally {
+      await running.close();
+    }
+    await assert.rejects(main({ env: { PORT: '0', WEB_BASE_PATH: '/' }, build, print: () => {} }), {
+      message: /^WEB_BASE_PATH="\/" must not be "\/"/,
+    });
+    assert.deepEqual(bases, ['/shop-app/']);
+  });
+
   it('refuses a taken port, a bad PORT or a bad address before building', async () => {
     const calls = [];
     const { port } = holder.address();

@@ -61,11 +61,35 @@ export function subsetCharacters(texts = appTexts()) {
     .join('');
 }
 
+/**
+ * The name IDs a TrueType/OpenType font's name table holds. The subsetter keeps only IDs 0-6
+ * unless told otherwise, and without the typographic family (16) and subfamily (17) iOS lists
+ * the Medium face as a family of its own, "Vazir Medium", so weight 500 falls back to Regular.
+ * @param {Uint8Array} font
+ * @returns {number[]}
+ */
+export function nameIds(font) {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  for (let i = 0; i < view.getUint16(4); i++) {
+    const entry = 12 + i * 16;
+    if (String.fromCharCode(...font.subarray(entry, entry + 4)) !== 'name') continue;
+    const table = view.getUint32(entry + 8);
+    const ids = new Set();
+    for (let r = 0; r < view.getUint16(table + 2); r++) ids.add(view.getUint16(table + 6 + r * 12 + 6));
+    return [...ids].sort((a, b) => a - b);
+  }
+  throw new Error('no name table');
+}
+
+// Part of the stamp's key: a change to how the subsets are made makes them again.
+const RECIPE = 'all-name-ids';
+
 /** Writes the subsets unless those on disk were made from the same characters and fonts. */
 export async function subsetFonts({ force = false } = {}) {
   const characters = subsetCharacters();
   const key = createHash('sha256')
     .update(characters)
+    .update(RECIPE)
     .update(WEIGHTS.map((w) => readFileSync(SOURCE(w)).length).join(','))
     .digest('hex');
   const files = WEIGHTS.flatMap((w) => Object.values(outputs(w)));
@@ -75,7 +99,11 @@ export async function subsetFonts({ force = false } = {}) {
   for (const weight of WEIGHTS) {
     const font = readFileSync(SOURCE(weight));
     for (const [format, file] of Object.entries(outputs(weight))) {
-      const data = await subsetFont(font, characters, { targetFormat: format === 'ttf' ? 'truetype' : 'woff2' });
+      const data = await subsetFont(font, characters, {
+        targetFormat: format === 'ttf' ? 'truetype' : 'woff2',
+        // Every name the whole face has, the typographic family among them.
+        preserveNameIds: nameIds(font),
+      });
       // Written aside and moved, so a build running at once never reads half a font.
       writeFileSync(`${file}.tmp`, data);
       renameSync(`${file}.tmp`, file);

@@ -6,18 +6,18 @@
 /** The app's Android package and iOS bundle identifier (as in app.config.ts). */
 export const APP_ID = 'app.veltora.shop';
 
-export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
-export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
+const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
 
-export const CERT_SETTING = 'EXPO_PUBLIC_ANDROID_CERT_SHA256';
-export const TEAM_SETTING = 'EXPO_PUBLIC_IOS_TEAM_ID';
+const CERT_SETTING = 'EXPO_PUBLIC_ANDROID_CERT_SHA256';
+const TEAM_SETTING = 'EXPO_PUBLIC_IOS_TEAM_ID';
 
 // A SHA-256 fingerprint as keytool and the Play Console print it: 32 bytes in hex, colon-separated.
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
 
 /** The signing certificates' fingerprints in a setting (several, comma-separated); throws on a malformed one. */
-export function fingerprints(value) {
+function fingerprints(value) {
   const list = (value ?? '')
     .split(',')
     .map((part) => part.trim().toUpperCase())
@@ -29,7 +29,7 @@ export function fingerprints(value) {
   return list;
 }
 
-export function assetLinks(certs, packageName = APP_ID) {
+function assetLinks(certs, packageName = APP_ID) {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -38,7 +38,7 @@ export function assetLinks(certs, packageName = APP_ID) {
   ];
 }
 
-export function appleAppSiteAssociation(teamId, bundleId = APP_ID) {
+function appleAppSiteAssociation(teamId, bundleId = APP_ID) {
   const appID = `${teamId}.${bundleId}`;
   // The components form for current iOS, the paths form for iOS 12 and older.
   return {

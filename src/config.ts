@@ -1,8 +1,15 @@
+import { appVersion } from './app_version';
 import { resolveShopUrl } from './shop_url';
 
 // Metro inlines EXPO_PUBLIC_* variables when it bundles; app.config.ts has
 // already refused a bad value by then, this re-check guards Jest and odd tooling.
 export const shopBaseUrl: string = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
 
+/** What every phone web view adds at the end of its user agent, so a shop can tell it is in the app. */
+export const appUserAgentName = `VeltoraApp/${appVersion}`;
+
 /** The brand's colours, as 32-bit ARGB numbers (theme/colors.ts turns them into CSS). */
 export { brandBlue, brandGold, white, black, transparent, red, palePurple } from './brand_colors';
+
+/** The shop's sections, in the bar's order; paths are sent exactly as written. */
+export const SECTION_PATHS = ['/', '/shop/', '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/', '/my-account/'] as const;

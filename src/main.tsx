@@ -1,6 +1,7 @@
 import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +20,7 @@ import { lightTheme } from './theme';
 import { white } from './config';
 import { css } from './theme/colors';
 
-export const APP_TITLE = 'Veltora';
+const APP_TITLE = 'Veltora';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -40,6 +41,9 @@ function SystemBarInsets({ children }: { children: React.ReactNode }) {
  * builds all of it again from the splash screen.
  */
 export function Veltora() {
+  // On every mount, before the home screen exists, so the link that launched
+  // this mount waits for it; a root mounted again has a launching link of its own.
+  useEffect(() => incomingLinks.start(), []);
   return (
     <SafeAreaProvider>
       <AppErrorBoundary onReset={() => dialogStack.clear()}>
@@ -74,8 +78,6 @@ export function main(): void {
   requestPortrait();
   styleSystemBars();
   keepLeftToRight();
-  // From the first moment, so a link that launched the app waits for the home screen.
-  incomingLinks.start();
   // Until the faces arrive text shows in the platform's face.
   loadFonts().catch(() => {});
   registerRootComponent(Veltora);

@@ -9,6 +9,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
+import { appVersion } from './app_version';
+import { appUserAgentName } from './config';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -19,6 +21,7 @@ const env = { ...process.env, EXPO_PUBLIC_SHOP_URL: SHOP, EXPO_OFFLINE: '1', EXP
 type Attributes = { $: Record<string, string> };
 type IntentFilter = { $?: Record<string, string>; action?: Attributes[]; category?: Attributes[]; data?: Attributes[] };
 interface Introspected {
+  version: string;
   extra: { shopBaseUrl: string };
   _internal: {
     modResults: {
@@ -28,7 +31,7 @@ interface Introspected {
           manifest: {
             'uses-permission'?: Attributes[];
             queries?: { intent?: IntentFilter[] }[];
-            application: { activity: (Attributes & { 'intent-filter'?: IntentFilter[] })[] }[];
+            application: (Attributes & { activity: (Attributes & { 'intent-filter'?: IntentFilter[] })[] })[];
           };
         };
       };
@@ -39,11 +42,15 @@ interface Introspected {
 const permission = (name: string) => `android.permission.${name}`;
 /** What the app uses: the web view's network access and the connection type the connectivity check reads. */
 const NEEDED = ['INTERNET', 'ACCESS_NETWORK_STATE'].map(permission);
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(
-  permission,
-);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(permission);
+/** The web view's downloads need storage writing up to Android 9; the cap replaces the libraries' own. */
+const CAPPED = {
+  'android:name': permission('WRITE_EXTERNAL_STORAGE'),
+  'android:maxSdkVersion': '28',
+  'tools:replace': 'android:maxSdkVersion',
+};
 /** Declared by the libraries' own manifests and merged in by Gradle; normal permissions, granted at install. */
-const MERGED_FROM_LIBRARIES = [...NEEDED, permission('ACCESS_WIFI_STATE')];
+const MERGED_FROM_LIBRARIES = [...NEEDED, permission('ACCESS_WIFI_STATE'), CAPPED['android:name']];
 
 const USAGE_TEXTS = {
   NSCameraUsageDescription: 'برای گرفتن عکس و فرستادن آن به فروشگاه به دوربین نیاز است.',
@@ -58,6 +65,15 @@ const filterShape = (filter: IntentFilter) => ({
   category: (filter.category ?? []).map((c) => c.$['android:name']),
   data: (filter.data ?? []).map((d) => d.$),
 });
+
+/** The development client's own entries: its URL scheme, and what its launcher needs on the local network. */
+const DEV_SCHEME = 'exp+veltora';
+const DEV_LAUNCHER_TEXT =
+  'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.';
+const STRIP_PHASES = [
+  '[Expo Dev Launcher] Strip Local Network Keys for Release',
+  '[Veltora] Strip the development client scheme for Release',
+];
 
 describe('the introspected native config', () => {
   let config: Introspected;
@@ -79,21 +95,57 @@ describe('the introspected native config', () => {
     expect(config.extra.shopBaseUrl).toBe(SHOP);
   });
 
+  it('gives the stores the version the web views name in their user agent', () => {
+    expect([config.version, infoPlist.CFBundleShortVersionString]).toEqual([appVersion, appVersion]);
+    expect(appUserAgentName).toBe(`VeltoraApp/${appVersion}`);
+  });
+
   it('says why the file chooser may open the camera, the photo library and the microphone', () => {
     expect(infoPlist).toMatchObject(USAGE_TEXTS);
   });
 
   it('declares exactly the permissions the app uses, and strips the blocked ones from every merged manifest', () => {
     const entries = manifest['uses-permission'] ?? [];
-    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
+    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove');
     const removed = entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']);
-    expect(declared.sort()).toEqual([...NEEDED].sort());
+    const byName = (a: Attributes, b: Attributes) => a.$['android:name'].localeCompare(b.$['android:name']);
+    expect(declared.sort(byName)).toEqual(
+      [...NEEDED.map((name) => ({ $: { 'android:name': name } })), { $: CAPPED }].sort(byName),
+    );
     expect(removed.sort()).toEqual([...BLOCKED].sort());
   });
 
   it('lets the file chooser find a camera app on Android 11 and later', () => {
     const actions = (manifest.queries ?? []).flatMap((q) => (q.intent ?? []).flatMap((i) => filterShape(i).action));
     expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
+  });
+
+  it('keeps the shop session out of backups and answers export compliance once for all uploads', () => {
+    expect(manifest.application[0].$['android:allowBackup']).toBe('false');
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("holds the development client's entries only in the forms its release build phases remove", () => {
+    // The launcher's phase deletes the _expo._tcp service and a description naming the launcher;
+    // a text of our own, or another service, would reach the store build.
+    expect(infoPlist.NSBonjourServices).toEqual(['_expo._tcp']);
+    expect(infoPlist.NSLocalNetworkUsageDescription).toBe(DEV_LAUNCHER_TEXT);
+    // The scheme sits in a URL type of its own, the one the app's phase deletes whole.
+    const types = infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(types.filter((type) => type.CFBundleURLSchemes.includes(DEV_SCHEME))).toEqual([
+      { CFBundleURLSchemes: [DEV_SCHEME] },
+    ]);
+    // Android has no such phase: the scheme must be on no filter at all.
+    expect(JSON.stringify(manifest)).not.toContain('exp+');
+    // The launcher's own activities, its scheme and its multicast permission come from its debug
+    // manifest, which release builds do not merge.
+    const launcher = (set: string) =>
+      readFileSync(
+        join(ROOT, 'node_modules', 'expo-dev-launcher', 'android', 'src', set, 'AndroidManifest.xml'),
+        'utf8',
+      );
+    expect(launcher('debug')).toContain('android:scheme="expo-dev-launcher"');
+    expect(launcher('main')).not.toMatch(/<(activity|uses-permission|intent-filter)\b/);
   });
 
   it('builds the Vazir faces into the iOS app', () => {
@@ -221,10 +273,41 @@ describe('prebuild from a clean copy of the project', () => {
     for (const name of BLOCKED) {
       expect(manifest).toContain(`<uses-permission android:name="${name}" tools:node="remove"/>`);
     }
+    expect(manifest).toContain('android:allowBackup="false"');
+    const storage = manifest.match(
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+    );
+    expect(storage).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    ]);
     const infoPlist = read('ios/Veltora/Info.plist');
     for (const [key, text] of Object.entries(USAGE_TEXTS)) {
       expect(infoPlist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${text}</string>`));
     }
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it("strips the development client's entries from every iOS build but Debug", () => {
+    const project = read('ios/Veltora.xcodeproj/project.pbxproj');
+    const target =
+      /\/\* Veltora \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    const phases = [...target.matchAll(/\/\* (.+?) \*\//g)].map((m) => m[1]);
+    expect(phases).toEqual(expect.arrayContaining(STRIP_PHASES));
+    // The bundle is built in the phases before them; signing follows all of them.
+    expect(phases.indexOf(STRIP_PHASES[0])).toBeGreaterThan(phases.indexOf('Bundle React Native code and images'));
+    /** A phase's script with the project file's quoting undone. */
+    const script = (name: string) => {
+      const quoted = /shellScript = "((?:[^"\\]|\\.)*)";/.exec(project.slice(project.indexOf(`name = "${name}";`)));
+      return (quoted?.[1] ?? '').replace(/\\n/g, '\n').replace(/\\(.)/g, '$1');
+    };
+    for (const name of STRIP_PHASES) {
+      expect(script(name)).toContain('if [ "$CONFIGURATION" != "Debug" ]; then');
+      expect(script(name)).toContain('PLIST_PATH="${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"');
+    }
+    expect(script(STRIP_PHASES[0])).toContain('grep -q "_expo._tcp"');
+    expect(script(STRIP_PHASES[0])).toContain('grep -q "Expo Dev Launcher"');
+    expect(script(STRIP_PHASES[1])).toContain(`grep -qxF "${DEV_SCHEME}"`);
+    expect(script(STRIP_PHASES[1])).toContain('-c "Delete :CFBundleURLTypes:$i"');
   });
 });
 

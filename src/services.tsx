@@ -5,7 +5,7 @@ import { connectivityService, type ConnectivityService } from './platform/connec
 import { exitApp } from './platform/exit';
 import { DialogStack } from './overlays/dialog_stack';
 import { createNavigator, type AppNavigator } from './platform/navigator';
-import { leaveApp } from './platform/back_request';
+import { leaveApp, letNextBackLeave } from './platform/back_request';
 import { notificationPresenter, type NotificationPresenter } from './overlays/notification_presenter';
 import { toastPresenter, type ToastPresenter } from './overlays/toast_presenter';
 import { shopBaseUrl } from './config';
@@ -30,6 +30,8 @@ export interface Services {
   exit: (code: number) => void;
   /** Lets a back request through at the root: the platform leaves the app. */
   leave: () => void;
+  /** From now for `ms`, a back request may leave the app by the platform's own back. */
+  letBackLeave: (ms: number) => void;
   clock: Clock;
   /** The process-wide presenter of notifications at the top of the app. */
   notifications: NotificationPresenter;
@@ -49,6 +51,7 @@ export const defaultServices: Services = {
   navigator: createNavigator(dialogStack),
   exit: exitApp,
   leave: leaveApp,
+  letBackLeave: letNextBackLeave,
   clock: wallClockMicros,
   notifications: notificationPresenter,
   toasts: toastPresenter,

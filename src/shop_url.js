@@ -193,4 +193,4 @@ function resolveShopUrl(raw, fallback = DEMO_SHOP_URL) {
   return url;
 }
 
-module.exports = { SHOP_URL_SETTING, DEMO_SHOP_PORT, DEMO_SHOP_URL, parseShopUrl, shopUrlProblem, resolveShopUrl };
+module.exports = { SHOP_URL_SETTING, DEMO_SHOP_PORT, asciiLabel, parseShopUrl, shopUrlProblem, resolveShopUrl };

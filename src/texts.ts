@@ -3,6 +3,10 @@ export const ALERT_TITLE = 'شما آفلاین هستید';
 export const ALERT_CONTENT = 'لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.';
 export const RETRY_LABEL = 'تلاش دوباره';
 export const EXIT_LABEL = 'خروج';
+/** The alert for a page that failed while the device is connected. */
+export const PAGE_ERROR_TITLE = 'این صفحه باز نشد';
+export const PAGE_ERROR_CONTENT = 'لطفا دوباره تلاش کنید.';
+export const BACK_LABEL = 'بازگشت';
 export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';
 export const VPN_WARNING_MESSAGE = 'برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید';
 export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';

@@ -1,6 +1,6 @@
 // Chromium from the system, driven over CDP: CPU throttling, metrics, heap,
 // and a small recorder injected into every page before its own scripts run.
-import { launchChromium, PHONE } from '../../e2e/support.mjs';
+import { launchChromium, PHONE } from '../chromium.mjs';
 
 /** How much slower than this machine the pages run: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
@@ -14,7 +14,7 @@ export const PHONE_NETWORK = {
 };
 
 /** The test IDs whose coming and going the recorder notes, with the time. */
-export const WATCHED = [
+const WATCHED = [
   'splash-page',
   'glowing-border',
   'home-page',
@@ -124,7 +124,7 @@ function recorder({ watched, animated, frames }) {
 }
 
 /** Animated views whose first step the recorder notes (when recording frames). */
-export const ANIMATED = ['glowing-border-sweep'];
+const ANIMATED = ['glowing-border-sweep'];
 
 /**
  * A fresh phone-sized page (own cache and storage), throttled, with the

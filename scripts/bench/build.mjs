@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 /** Packages the baseline must share with the app, version for version. */
-export const SHARED_PACKAGES = [
+const SHARED_PACKAGES = [
   'expo',
   'react',
   'react-dom',
@@ -16,7 +16,7 @@ export const SHARED_PACKAGES = [
   '@expo/metro-runtime',
 ];
 
-export function installedVersion(projectDir, name) {
+function installedVersion(projectDir, name) {
   try {
     return JSON.parse(readFileSync(path.join(projectDir, 'node_modules', name, 'package.json'), 'utf8')).version;
   } catch {

@@ -8,17 +8,17 @@ const WEB_VIEW_GRACE_MS = 3000;
 const HOME_TIMEOUT_MS = 15000;
 const LOAD_TIMEOUT_MS = 10000;
 /** The splash border's one turn, and the bottom bar's move. */
-export const SPLASH_TURN_MS = 2000;
-export const BAR_MOVE_MS = 1000;
+const SPLASH_TURN_MS = 2000;
+const BAR_MOVE_MS = 1000;
 /** How long the home page's answer is held back so the loading overlay shows for a while. */
-export const OVERLAY_HOLD_MS = 2000;
+const OVERLAY_HOLD_MS = 2000;
 /** The part of that wait that is measured: the overlay alone, before the page arrives. */
-export const OVERLAY_WINDOW_MS = 1500;
+const OVERLAY_WINDOW_MS = 1500;
 /** How long a section page is held back so that the bar's move is over before it arrives. */
-export const BAR_HOLD_MS = 1500;
+const BAR_HOLD_MS = 1500;
 
-export const NOT_BUILT = 'n/a (home screen not built)';
-export const NO_BAR = 'n/a (bottom bar not built)';
+const NOT_BUILT = 'n/a (home screen not built)';
+const NO_BAR = 'n/a (bottom bar not built)';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -92,11 +92,12 @@ export function quietFrom(samples, from, quietMs = 2000, slackMs = 2) {
 }
 
 /** The test ID of the frame that loads the home page out of sight behind the splash. */
-export const WARM_SHOP = 'warm-shop';
+const WARM_SHOP = 'warm-shop';
 
 /**
- * Holds every document request for a moment to see which frame asks for it,
- * and refuses those of the frame that warms the shop when `blockWarming`.
+ * Holds every document, fetch and image request for a moment to see which
+ * frame asks for it, and refuses those of the frame that warms the shop
+ * (its own page fetches the home page and its files) when `blockWarming`.
  * Every run passes through this, warmed or not, so both pay the same for it.
  * (Raw CDP: Playwright's own request routing would switch the cache off.)
  */
@@ -128,7 +129,11 @@ async function watchDocuments(session, { blockWarming }) {
     ).catch(() => {});
   });
   await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: ['Document', 'Fetch', 'Image'].map((resourceType) => ({
+      urlPattern: '*',
+      resourceType,
+      requestStage: 'Request',
+    })),
   });
   return counts;
 }
@@ -181,7 +186,7 @@ export async function startUp(
       shellMs: shell.load ? shell.load.t - shell.home : NaN,
       shellProblem: shell.problem ?? null,
       homeUrl: shell.load?.url ?? null,
-      // How many times the splash asked for the home page out of sight (and how many were refused).
+      // How many requests the frame that warms the shop made out of sight (and how many were refused).
       warmRequests: documents.warming,
       warmBlocked: documents.blocked,
       ...(profiled && { profile: profiled }),

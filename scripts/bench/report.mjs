@@ -8,14 +8,14 @@ import path from 'node:path';
 import { assetRows, bundleRow, fontRow, packageRows, totalRow } from './report_sizes.mjs';
 import { scriptProfileRows, shellRows, smoothnessRows, startUpRows, switchRows } from './report_timing.mjs';
 
-export { fmtBytes, INCONCLUSIVE, MET, MISSED, NA, verdict, verdictOf } from './report_format.mjs';
+export { fmtBytes, INCONCLUSIVE, MET, MISSED, NA, verdict } from './report_format.mjs';
 export { OWN_ROW_BYTES, packageRows, packageTable } from './report_sizes.mjs';
 export { scriptProfileRows, shellRows, smoothnessRows, startUpRows } from './report_timing.mjs';
 
 export const BEGIN = '<!-- bench:begin (written by npm run bench; edits here are overwritten) -->';
 export const END = '<!-- bench:end -->';
 
-export const HEADER = [
+const HEADER = [
   '#',
   'Measure',
   'App',
@@ -27,12 +27,12 @@ export const HEADER = [
 
 const escapeCell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
-export function toMarkdown(header, rows) {
+function toMarkdown(header, rows) {
   const line = (cells) => `| ${cells.map(escapeCell).join(' | ')} |`;
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
-export function resultRows(results) {
+function resultRows(results) {
   const rows = [];
   const { sizes } = results;
   if (sizes) {

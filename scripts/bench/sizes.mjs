@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { attributeHermes, attributeJs, importers } from './source_map.mjs';
 
-export const PLATFORMS = ['android', 'ios', 'web'];
+const PLATFORMS = ['android', 'ios', 'web'];
 
 function filesUnder(dir) {
   const out = [];

@@ -81,7 +81,7 @@ export function seededRandom(seed = 1) {
 }
 
 /** How many resamples a bootstrap interval draws. */
-export const RESAMPLES = 4000;
+const RESAMPLES = 4000;
 
 /**
  * A percentile bootstrap confidence interval of a sample's median: the

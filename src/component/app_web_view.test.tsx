@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { shopBaseUrl } from '../config';
-import { ServicesContext } from '../services';
+import { defaultServices } from '../services';
 import { fakeExternalLinks, fakeServices } from '../testing/fakes';
+import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
-import {
-  AppWebView,
-  parseAddress,
-  PullToRefreshController,
-  type AppWebViewProps,
-  type WebViewController,
-} from './app_web_view';
+import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
+import { AppWebView, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
@@ -30,7 +26,8 @@ function host(overrides: Partial<AppWebViewProps> = {}) {
     onLoadError: (controller, url, code, message) => log.push(['error', controller, url?.href, code, message]),
     ...overrides,
   };
-  const view = render(<AppWebView {...props} />);
+  // With the app's own link actions: what reaches the system is part of what is checked.
+  const view = renderInApp(<AppWebView {...props} />, fakeServices({ links: defaultServices.links }));
   log.length = 0;
   return { log, controllers, props, view };
 }
@@ -98,17 +95,6 @@ describe('AppWebView events', () => {
       ['loading', false],
     ]);
   });
-
-  it.each([
-    ['https://shop.example/%d8%b3/', 'https://shop.example/%d8%b3/'],
-    ['https://Shop.Example', 'https://shop.example/'],
-    ['', undefined],
-    [undefined, undefined],
-    ['/relative/path', undefined],
-    ['http://exa mple.com/', undefined],
-  ])('parses the reported address %p', (text, href) => {
-    expect(parseAddress(text)?.href).toBe(href);
-  });
 });
 
 describe('AppWebView creation', () => {
@@ -122,7 +108,7 @@ describe('AppWebView creation', () => {
       onLoadingChanged: jest.fn(),
       onLoadError: jest.fn(),
     };
-    const view = render(<AppWebView {...props} />);
+    const view = renderInApp(<AppWebView {...props} />);
     view.rerender(<AppWebView {...props} />);
     view.rerender(<AppWebView {...props} url={SHOP} />);
     expect(attachedWhenCreated).toEqual([true]);
@@ -200,19 +186,16 @@ describe('AppWebView faults it mends', () => {
 
 describe('AppWebView links', () => {
   function withServices() {
-    const { services } = fakeServices();
-    const links = services.links as ReturnType<typeof fakeExternalLinks>;
     const log: unknown[] = [];
-    render(
-      <ServicesContext.Provider value={services}>
-        <AppWebView
-          url={HOME}
-          onWebViewCreated={() => {}}
-          onLoadingChanged={(loading) => log.push(loading)}
-          onLoadError={() => {}}
-        />
-      </ServicesContext.Provider>,
+    const { services } = renderInApp(
+      <AppWebView
+        url={HOME}
+        onWebViewCreated={() => {}}
+        onLoadingChanged={(loading) => log.push(loading)}
+        onLoadError={() => {}}
+      />,
     );
+    const links = services.links as ReturnType<typeof fakeExternalLinks>;
     return { links, log };
   }
   const request = (url: string, isTopFrame = true) =>
@@ -244,6 +227,20 @@ describe('AppWebView links', () => {
       for (let i = 0; i < 5; i++) expect(request(`sms:+98912${i}`)).toBe(false);
     });
     expect(links.openApp.mock.calls).toEqual([['sms:+989120']]);
+  });
+
+  it.each([
+    ['a file on the shop', `${shopBaseUrl}/files/invoice-7.pdf`, true],
+    ['a file on another site', 'https://cdn.example/catalogue.zip', true],
+    ['a local file', 'file:///var/mobile/x.pdf', false],
+    ['a page script', 'javascript:alert(1)', false],
+  ])('a download of %s (%s) is offered in the in-app browser: %p, and the overlay goes', async (_, url, offered) => {
+    const { links, log } = withServices();
+    request(url);
+    fireEvent(webView(), 'loadStart', navigation(url));
+    await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: url } }));
+    expect(links.openInBrowser.mock.calls).toEqual(offered ? [[url]] : []);
+    expect(log).toEqual([true, false]);
   });
 
   it('refuses local schemes, and other apps from a sub-frame', async () => {

@@ -3,9 +3,8 @@ import { memo, useState } from 'react';
 import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
+import { parseUrl, shopHostnames, webAddress } from '../web_address';
 import { LinkActions } from '../links/link_actions';
-
-export { PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 
 export interface AppWebViewProps {
   /** The first page; read only when the view is created. */
@@ -14,16 +13,6 @@ export interface AppWebViewProps {
   onLoadingChanged: (loading: boolean) => void;
   pullToRefreshController?: PullToRefreshController;
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
-}
-
-/** The address an event reports, when there is one and it parses. */
-export function parseAddress(text: string | undefined): URL | undefined {
-  if (!text) return undefined;
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -51,14 +40,35 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
+      onFileDownload={(address) => offerFile(services, address)}
+      shareHosts={SHARE_HOSTS}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
-      onLoadError={(controller, address, code, message) =>
-        onLoadError(controller, parseAddress(address), code, message)
-      }
+      onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
       testID="app-web-view"
     />
   );
+}
+
+/**
+ * The hosts (with the shop's port) whose pages may ask the app to share: the
+ * shop's own, as the link rules count them (its host and its www. twin).
+ */
+function shareHostsOf(baseUrl: string): string[] {
+  const port = webAddress(baseUrl)?.port;
+  return shopHostnames(baseUrl).map((name) => (port ? `${name}:${port}` : name));
+}
+
+const SHARE_HOSTS = shareHostsOf(shopBaseUrl);
+
+/**
+ * A file the view cannot show (iOS hands it over; Android's download manager
+ * saves it by itself). The in-app browser shows what it can (a PDF, an image)
+ * and offers the rest to save or share, without the app keeping a copy.
+ */
+function offerFile(services: Services, address: string) {
+  if (!/^https?:/i.test(address)) return;
+  services.links.openInBrowser(address).catch(() => {});
 }
 
 /** The link rules for one view; the shop's own pages load through its controller, so the overlay and back apply. */

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { DialogHost, DialogStack } from '../overlays/dialog_stack';
+import { accessibleName } from '../testing/accessibility';
 import { FakeNavigator } from '../testing/fakes';
 import { look, round, textLook } from '../testing/look';
 import { renderInApp } from '../testing/render';
@@ -22,7 +24,10 @@ describe('offline alert', () => {
     expect(navigator.dialogs[0].options.dismissible).toBe(dismissible);
     expect(screen.getByText('شما آفلاین هستید')).toBeTruthy();
     expect(screen.getByText('لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.')).toBeTruthy();
-    expect(screen.getByTestId('icon:gif/warning.gif')).toBeTruthy();
+    // The icon only decorates: the title says it all.
+    expect(isHiddenFromAccessibility(screen.getByTestId('icon:gif/warning.gif', { includeHiddenElements: true }))).toBe(
+      true,
+    );
   });
 
   it('runs retry on every press and never closes itself', () => {
@@ -90,5 +95,56 @@ describe('offline alert', () => {
       accessibilityLiveRegion: 'assertive',
     });
     announce.mockRestore();
+  });
+
+  it.each([
+    ['the offline texts', 'شما آفلاین هستید', 'لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.'],
+    ['texts of another alert', 'another title', 'another content'],
+  ])('names its dialog route by its title, a heading, when opened with %s', (_, title, content) => {
+    const stack = new DialogStack();
+    renderInApp(<DialogHost stack={stack} />);
+    act(() => {
+      stack.push(() => <CustomAlert onExit={() => {}} onRetry={() => {}} title={title} content={content} />, {
+        dismissible: false,
+      });
+    });
+    expect(accessibleName(screen.getByTestId('dialog-route'))).toBe(title);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
+});
+
+describe('page error alert', () => {
+  function openPageError() {
+    const navigator = new FakeNavigator();
+    const onRetry = jest.fn();
+    const onBack = jest.fn();
+    CustomAlert.showPageError(navigator, onRetry, onBack);
+    renderInApp(navigator.dialogs.at(-1)!.builder());
+    return { navigator, onRetry, onBack };
+  }
+
+  it('opens dismissible with its own title and text in the offline alert look, and no exit button', () => {
+    const { navigator } = openPageError();
+    expect(navigator.dialogs[0].options.dismissible).toBe(true);
+    expect(screen.getByText('این صفحه باز نشد')).toBeTruthy();
+    expect(screen.getByText('لطفا دوباره تلاش کنید.')).toBeTruthy();
+    expect(screen.queryByText('شما آفلاین هستید')).toBeNull();
+    expect(screen.queryByText('خروج')).toBeNull();
+    expect(screen.getByTestId('icon:gif/warning.gif', { includeHiddenElements: true })).toBeTruthy();
+    expect(look(screen.getByTestId('alert-dialog'))).toMatchObject({
+      corners: { topLeft: 20, topRight: 20, bottomRight: 100, bottomLeft: 20 },
+      border: { width: 3, color: 'rgb(7, 56, 99)' },
+    });
+  });
+
+  it.each([
+    ['تلاش دوباره', 'onRetry'],
+    ['بازگشت', 'onBack'],
+  ] as const)('runs only its own callback from %s and never closes itself', (label, callback) => {
+    const opened = openPageError();
+    fireEvent.press(screen.getByText(label));
+    expect(opened[callback]).toHaveBeenCalledTimes(1);
+    expect(opened[callback === 'onRetry' ? 'onBack' : 'onRetry']).not.toHaveBeenCalled();
+    expect(opened.navigator.pops).toBe(0);
   });
 });

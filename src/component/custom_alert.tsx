@@ -6,10 +6,19 @@ import { brandBlue, red } from '../config';
 import { css, withOpacity } from '../theme/colors';
 import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { announce } from '../platform/announce';
+import { useDialogTitleId } from '../overlays/dialog_title';
 import type { AppNavigator, DialogHandle } from '../platform/navigator';
 import { RTL_TEXT_ALIGN } from '../platform/rtl_text';
 import { CustomIcon } from './custom_icon';
-import { ALERT_CONTENT, ALERT_TITLE, EXIT_LABEL, RETRY_LABEL } from '../texts';
+import {
+  ALERT_CONTENT,
+  ALERT_TITLE,
+  BACK_LABEL,
+  EXIT_LABEL,
+  PAGE_ERROR_CONTENT,
+  PAGE_ERROR_TITLE,
+  RETRY_LABEL,
+} from '../texts';
 
 export interface CustomAlertProps {
   onExit: () => void;
@@ -17,6 +26,8 @@ export interface CustomAlertProps {
   onRetry: () => unknown;
   title: string;
   content: string;
+  /** The second button's label; it leaves the app unless the opener says otherwise. */
+  exitLabel?: string;
 }
 
 // The buttons' label style replaces the theme's: plain black text in the
@@ -27,8 +38,10 @@ const PLAIN_FONT = Platform.select({ ios: 'System', android: 'sans-serif', defau
  * The offline alert: a blurred, tinted backdrop that takes every tap and a
  * right-to-left dialog whose two buttons only run the opener's callbacks.
  */
-export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProps) {
+export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_LABEL }: CustomAlertProps) {
   const theme = useTheme();
+  // The dialog route is named by this title.
+  const titleId = useDialogTitleId();
   useEffect(() => announce(`${title}. ${content}`), [title, content]);
   return (
     <View style={StyleSheet.absoluteFill} testID="custom-alert">
@@ -45,7 +58,13 @@ export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProp
           {/* The outline stays left to right, so its corners are not mirrored; the content is right to left. */}
           <View style={styles.rtl} testID="alert-content">
             <View style={styles.titleRow}>
-              <Text variant="headlineSmall" style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}>
+              <Text
+                variant="headlineSmall"
+                style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}
+                role="heading"
+                nativeID={titleId}
+                testID="alert-title"
+              >
                 {title}
               </Text>
               <CustomIcon path="gif/warning.gif" />
@@ -74,7 +93,7 @@ export function CustomAlert({ onExit, onRetry, title, content }: CustomAlertProp
                 labelStyle={[styles.label, { color: css(red) }]}
                 testID="alert-exit"
               >
-                {EXIT_LABEL}
+                {exitLabel}
               </Button>
             </View>
           </View>
@@ -98,6 +117,30 @@ CustomAlert.show = function show(
   return navigator.pushDialog(
     () => <CustomAlert onExit={onExit} onRetry={onRetry} title={ALERT_TITLE} content={ALERT_CONTENT} />,
     { dismissible, onClose: onClosed },
+  );
+};
+
+/**
+ * The same alert for a page that failed while the device is connected: retry
+ * reloads, the second button goes back. Dismissible like the load-error alert.
+ */
+CustomAlert.showPageError = function showPageError(
+  navigator: AppNavigator,
+  onRetry: () => unknown,
+  onBack: () => void,
+  onClosed?: () => void,
+): DialogHandle {
+  return navigator.pushDialog(
+    () => (
+      <CustomAlert
+        onExit={onBack}
+        onRetry={onRetry}
+        title={PAGE_ERROR_TITLE}
+        content={PAGE_ERROR_CONTENT}
+        exitLabel={BACK_LABEL}
+      />
+    ),
+    { dismissible: true, onClose: onClosed },
   );
 };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { renderInApp } from '../testing/render';
@@ -12,7 +12,8 @@ interface ReactTestInstance {
   findAll(match: (node: ReactTestInstance) => boolean): ReactTestInstance[];
 }
 
-const byTestId = (id: string) => screen.getByTestId(id) as ReactTestInstance;
+// Hidden ones too: the bar is drawn but passed by a screen reader.
+const byTestId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }) as ReactTestInstance;
 
 const initialWindow = Dimensions.get('window');
 
@@ -80,5 +81,11 @@ describe('loading overlay', () => {
     const track = hostChildren(bar)[0];
     expect(style(track)).toMatchObject({ height: 4, backgroundColor: 'rgb(255, 255, 255)', borderRadius: 0 });
     expect(style(byTestId('loading-progress-fill')).backgroundColor).toBe('rgb(7, 56, 99)');
+  });
+
+  it('leaves the bar and the dots to the eye: a screen reader hears the page area beneath is busy', () => {
+    showOverlay(700);
+    expect(isHiddenFromAccessibility(byTestId('loading-progress'))).toBe(true);
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
   });
 });

@@ -6,8 +6,8 @@ import { BlurBackdrop } from '../widgets/blur_backdrop';
 import { ProgressiveDots } from '../widgets/progressive_dots';
 import { ProgressLine } from '../widgets/progress_line';
 
-export const PROGRESS_HEIGHT = 4;
-export const DOTS_SIZE = 30;
+const PROGRESS_HEIGHT = 4;
+const DOTS_SIZE = 30;
 
 const VEIL_TINT = css(withOpacity(brandBlue, 0.1));
 
@@ -21,7 +21,15 @@ export function CustomLoading() {
   const { height } = useWindowDimensions();
   return (
     <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading" overLivePage>
-      <ProgressLine color={css(brandBlue)} trackColor={css(white)} height={PROGRESS_HEIGHT} testID="loading-progress" />
+      {/* The page area beneath says it is busy; this bar only shows it (it has no name to read). */}
+      <View aria-hidden>
+        <ProgressLine
+          color={css(brandBlue)}
+          trackColor={css(white)}
+          height={PROGRESS_HEIGHT}
+          testID="loading-progress"
+        />
+      </View>
       <View style={{ height: height / 2 }} />
       <View style={styles.dotsRow}>
         <ProgressiveDots size={DOTS_SIZE} color={brandBlue} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
@@ -60,12 +60,12 @@ describe('CustomToast', () => {
 describe('CustomToast for screen readers', () => {
   it('is announced each time it is shown', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    const first = render(<CustomToast />);
+    const first = renderInApp(<CustomToast />);
     expect(screen.getByTestId('exit-toast').props.accessibilityLiveRegion).toBe('polite');
     expect(announce).toHaveBeenLastCalledWith(HINT);
     const once = announce.mock.calls.length;
     first.unmount();
-    render(<CustomToast />);
+    renderInApp(<CustomToast />);
     expect(announce).toHaveBeenCalledTimes(once + 1);
     expect(announce).toHaveBeenLastCalledWith(HINT);
     announce.mockRestore();

@@ -9,10 +9,10 @@ import { announce } from '../platform/announce';
 import { CustomIcon } from './custom_icon';
 import { EXIT_HINT } from '../texts';
 
-export const EXIT_HINT_DURATION_MS = 2000;
-export const EXIT_HINT_FADE_MS = 350;
+const EXIT_HINT_DURATION_MS = 2000;
+const EXIT_HINT_FADE_MS = 350;
 /** The hint's area: 16 in from each side, 10 above the overlay's bottom. */
-export const EXIT_HINT_POSITION = { left: 16, right: 16, bottom: 10 } as const;
+const EXIT_HINT_POSITION = { left: 16, right: 16, bottom: 10 } as const;
 
 /** The card that asks for a second back press: cross icon and hint, as narrow as its content. */
 export const CustomToast = memo(function CustomToast() {

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppErrorBoundary } from './error_boundary';
+import { renderInApp } from '../testing/render';
 
 // React renders a failed tree once more before it gives up: a fault must hold until the test lifts it.
 let broken = false;
@@ -27,7 +28,7 @@ describe('error boundary', () => {
     'shows the logo, the message and a retry on brand blue when a child fails in its %s, and logs the fault with its stack',
     (where) => {
       broken = true;
-      render(
+      renderInApp(
         <AppErrorBoundary>
           <Flaky where={where} />
         </AppErrorBoundary>,
@@ -43,6 +44,10 @@ describe('error boundary', () => {
         fontSize: 16,
       });
       expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+      // To a screen reader: the page area, announced, headed by the message.
+      expect(screen.getByTestId('error-screen').props.role).toBe('main');
+      expect(within(screen.getByTestId('error-alert')).getByRole('heading', { name: 'مشکلی پیش آمد' })).toBeTruthy();
+      expect(screen.getByTestId('error-alert').props.role).toBe('alert');
       const ours = logged.mock.calls.find(([first]) => typeof first === 'string' && first.includes('went wrong'));
       expect(ours?.[0]).toMatch(/Error: (render|subscription) went wrong\n\s+at /);
       expect(ours?.[1]).toMatch(/error_boundary\.test\.tsx/); // where in the tree
@@ -52,7 +57,7 @@ describe('error boundary', () => {
   it('builds the app again from the start on retry, after letting the owner drop what was left open', () => {
     broken = true;
     const onReset = jest.fn();
-    render(
+    renderInApp(
       <AppErrorBoundary onReset={onReset}>
         <Flaky where="render" />
       </AppErrorBoundary>,
@@ -65,7 +70,7 @@ describe('error boundary', () => {
 
   it('shows the error screen again when the rebuilt app fails once more', () => {
     broken = true;
-    render(
+    renderInApp(
       <AppErrorBoundary>
         <Flaky where="effect" />
       </AppErrorBoundary>,

@@ -47,11 +47,14 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
     // The system bars stay white with dark icons, as over the screens.
     return (
       <SafeAreaView style={styles.bars} edges={['top', 'bottom']}>
-        <View style={styles.frame} testID="error-screen">
+        <View style={styles.frame} role="main" testID="error-screen">
           <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
-          <Text style={styles.message} accessibilityRole="alert">
-            {FAULT_MESSAGE}
-          </Text>
+          {/* Announced when it appears, and the screen's one heading. */}
+          <View role="alert" testID="error-alert">
+            <Text style={styles.message} role="heading" aria-level={1}>
+              {FAULT_MESSAGE}
+            </Text>
+          </View>
           <Pressable
             onPress={this.retry}
             accessibilityRole="button"

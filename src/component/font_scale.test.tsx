@@ -3,14 +3,13 @@
 // then cut text off: no text refuses to scale or is held to fewer lines than
 // it needs, no box around one has a fixed height, a text beside an icon may
 // wrap, and the alert scrolls when it outgrows the screen.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Countdown } from '../overlays/countdown';
 import { VpnWarningCard } from '../pages/vpn_warning';
 import { FakeNavigator } from '../testing/fakes';
-import { lightTheme } from '../theme';
+import { renderInApp } from '../testing/render';
 import { CustomAlert } from './custom_alert';
 import { CustomToast } from './custom_toast';
 
@@ -84,7 +83,7 @@ describe('at font scale 2', () => {
       1,
     ],
   ])('%s shows all its text', (_, testID, build, texts) => {
-    render(<PaperProvider theme={lightTheme}>{build()}</PaperProvider>);
+    renderInApp(build());
     const root = screen.getByTestId(testID);
     const found = hostTexts(root);
     expect(found).toHaveLength(texts);
@@ -98,7 +97,7 @@ describe('at font scale 2', () => {
   it('lets the alert scroll when it outgrows the screen', () => {
     const navigator = new FakeNavigator();
     CustomAlert.show(navigator, false, jest.fn(), jest.fn());
-    render(<PaperProvider theme={lightTheme}>{navigator.dialogs[0].builder()}</PaperProvider>);
+    renderInApp(navigator.dialogs[0].builder());
     const scroll = screen.getByTestId('alert-scroll');
     expect(scroll.findAll((node: Node) => node.props.testID === 'alert-dialog').length).toBeGreaterThan(0);
     // Its content grows with the dialog rather than being held to the screen.

@@ -52,6 +52,31 @@ describe('carrying the rules out', () => {
     expect(deps.openApp.mock.calls).toEqual([['sms:+989120']]);
   });
 
+  it('plain http to the shop loads as https, but not over and over when the shop sends it back to http', () => {
+    const { deps, links } = actions();
+    const top = (url: string) => ({ url, frame: 'top' as const, pageUrl: PAGE });
+    // The https page redirects to http again: each redirect is asked about.
+    for (let i = 0; i < 5; i++) {
+      expect(links.shouldStart(top('http://shop.example/old'))).toBe(false);
+      jest.advanceTimersByTime(200);
+    }
+    expect(deps.loadInView.mock.calls).toEqual([['https://shop.example/old']]);
+    // Asked again later, it is loaded again.
+    jest.advanceTimersByTime(3000);
+    links.shouldStart(top('http://shop.example/old'));
+    links.shouldStart(top('http://shop.example/other'));
+    // A shop page's new window is no redirect: asked twice, it loads twice.
+    links.openWindow('https://shop.example/invoice/7', PAGE);
+    links.openWindow('https://shop.example/invoice/7', PAGE);
+    expect(deps.loadInView.mock.calls).toEqual([
+      ['https://shop.example/old'],
+      ['https://shop.example/old'],
+      ['https://shop.example/other'],
+      ['https://shop.example/invoice/7'],
+      ['https://shop.example/invoice/7'],
+    ]);
+  });
+
   it('lets web pages load and cancels what goes elsewhere', () => {
     const { deps, links } = actions();
     expect(links.shouldStart(top(GATEWAY))).toBe(true);

@@ -8,6 +8,7 @@ import {
   type LinkDecision,
   type NavigationRequest,
 } from './link_rules';
+import { cleanAddress, schemeOf } from '../web_address';
 
 /** Lets one hand-off through per interval; the rest are dropped, not queued. */
 export class HandOffThrottle {
@@ -37,9 +38,17 @@ export interface LinkDeps {
   now: () => number;
 }
 
+/**
+ * A plain http navigation's https form is loaded again only after this long:
+ * a shop that sends its https page back to plain http would otherwise have
+ * it loaded over and over.
+ */
+const REPEAT_VIEW_MS = 3000;
+
 /** Carries the decisions out for one web view. */
 export class LinkActions {
   private readonly throttle: HandOffThrottle;
+  private lastUpgrade: { url: string; at: number } | undefined;
 
   constructor(private readonly deps: LinkDeps) {
     this.throttle = new HandOffThrottle(deps.now);
@@ -49,6 +58,9 @@ export class LinkActions {
   readonly shouldStart = (request: NavigationRequest): boolean => {
     const decision = decideNavigation(request, this.deps.shopBaseUrl);
     if (decision.kind === 'load') return true;
+    if (decision.kind === 'view' && schemeOf(cleanAddress(request.url)) === 'http' && this.repeated(decision.url)) {
+      return false;
+    }
     this.carryOut(decision);
     return false;
   };
@@ -56,6 +68,13 @@ export class LinkActions {
   readonly openWindow = (url: string, pageUrl: string | undefined): void => {
     this.carryOut(decideNewWindow(url, pageUrl, this.deps.shopBaseUrl));
   };
+
+  private repeated(url: string): boolean {
+    const now = this.deps.now();
+    if (this.lastUpgrade?.url === url && now - this.lastUpgrade.at < REPEAT_VIEW_MS) return true;
+    this.lastUpgrade = { url, at: now };
+    return false;
+  }
 
   private carryOut(decision: LinkDecision): void {
     switch (decision.kind) {

@@ -1,27 +1,58 @@
-import {
-  cleanAddress,
-  decideNavigation,
-  decideNewWindow,
-  parseIntent,
-  type Frame,
-  type LinkDecision,
-} from './link_rules';
+import { decideNavigation, decideNewWindow, parseIntent, type Frame, type LinkDecision } from './link_rules';
+import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
 
 const SHOP = 'https://shop.example';
 const PAGE = 'https://shop.example/shop/';
 const GATEWAY = 'https://pay.gateway.example/3ds';
+const TWIN_PAGE = 'https://www.shop.example/shop/';
 
-type Row = [string, string, Frame, string | undefined, LinkDecision];
+/** [case, address, frame, page shown at the top, decision, whether a tap started it (iOS says)]. */
+type Row = [string, string, Frame, string | undefined, LinkDecision, boolean?];
 
 const load: LinkDecision = { kind: 'load' };
 const refuse: LinkDecision = { kind: 'refuse' };
 
-// One table of what pages ask for: [case, address, frame, page shown at the top, decision].
+// One table of what pages ask for.
 const NAVIGATIONS: Row[] = [
   // Web pages
   ['a shop page', 'https://shop.example/product/mug/', 'top', PAGE, load],
   ['https on another host (a gateway) stays in the view', GATEWAY, 'top', PAGE, load],
-  ['plain http on the shop host', 'http://shop.example/x', 'top', PAGE, load],
+  [
+    'plain http on the shop host loads as https',
+    'http://shop.example/x?a#b',
+    'top',
+    PAGE,
+    { kind: 'view', url: 'https://shop.example/x?a#b' },
+  ],
+  [
+    'plain http on the shop host, upper case and its port, Android',
+    'HTTP://SHOP.EXAMPLE:80/x',
+    'unknown',
+    PAGE,
+    { kind: 'view', url: 'https://shop.example/x' },
+  ],
+  [
+    'plain http on the www. twin loads as https',
+    'http://www.shop.example/',
+    'top',
+    PAGE,
+    { kind: 'view', url: 'https://www.shop.example/' },
+  ],
+  ['plain http to the shop in a sub-frame is the frame’s own', 'http://shop.example/embed', 'sub', PAGE, load],
+  [
+    'plain http to the shop’s host on another port is not the shop',
+    'http://shop.example:8080/',
+    'top',
+    PAGE,
+    { kind: 'browser', url: 'http://shop.example:8080/' },
+  ],
+  [
+    'plain http to another subdomain is not the shop',
+    'http://m.shop.example/',
+    'top',
+    PAGE,
+    { kind: 'browser', url: 'http://m.shop.example/' },
+  ],
   ['plain http on localhost', 'http://localhost:8090/shop/', 'top', PAGE, load],
   [
     'plain http elsewhere',
@@ -50,6 +81,32 @@ const NAVIGATIONS: Row[] = [
     { kind: 'handOff', url: 'whatsapp://send?text=hi' },
   ],
   ['Android, a page of another host asks', 'sms:+98912', 'unknown', GATEWAY, refuse],
+  ['Android, a page of the www. twin asks', 'tel:+98', 'unknown', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }],
+  ['Android, a page of the twin’s twin asks', 'tel:+98', 'unknown', 'https://www.www.shop.example/', refuse],
+  ['Android, a page of another subdomain asks', 'tel:+98', 'unknown', 'https://m.shop.example/', refuse],
+  // iOS says whether the customer's tap started it.
+  ['iOS, a gateway page sends the customer away by itself', 'tel:+98', 'top', GATEWAY, refuse, false],
+  [
+    'iOS, the customer taps a link on a gateway page',
+    'tel:+98',
+    'top',
+    GATEWAY,
+    { kind: 'handOff', url: 'tel:+98' },
+    true,
+  ],
+  ['iOS, a shop page hands off by itself', 'tel:+98', 'top', PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
+  ['iOS, a twin page hands off by itself', 'tel:+98', 'top', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
+  ['iOS, a tap in a sub-frame', 'tel:+98', 'sub', GATEWAY, refuse, true],
+  [
+    'an enterprise install prompt, tapped on a shop page',
+    'itms-services://?action=download-manifest',
+    'top',
+    PAGE,
+    refuse,
+    true,
+  ],
+  ['an enterprise install prompt in upper case', 'ITMS-SERVICES://?action=x', 'unknown', PAGE, refuse],
+  ['an intent wrapping itms-services:', 'intent://?action=x#Intent;scheme=itms-services;end', 'top', PAGE, refuse],
   ['Android, no page reported yet', 'sms:+98912', 'unknown', undefined, refuse],
   ['uppercase scheme', 'TEL:+98', 'top', PAGE, { kind: 'handOff', url: 'TEL:+98' }],
   ['leading control characters', '\u0000\u0001 \ttel:+98', 'top', PAGE, { kind: 'handOff', url: 'tel:+98' }],
@@ -173,6 +230,20 @@ const NAVIGATIONS: Row[] = [
     { kind: 'view', url: 'https://pay.gateway.example/3ds' },
   ],
   [
+    'an intent to a plain http page of the shop loads it as https',
+    'intent://shop.example/p#Intent;scheme=http;end',
+    'top',
+    PAGE,
+    { kind: 'view', url: 'https://shop.example/p' },
+  ],
+  [
+    'a plain http fallback on the shop loads as https in the view',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=http%3A%2F%2Fshop.example%2Fapp;end',
+    'top',
+    PAGE,
+    { kind: 'handOff', url: 'zxing://scan/', fallback: { kind: 'view', url: 'https://shop.example/app' } },
+  ],
+  [
     'an intent to a plain http page elsewhere',
     'intent://tracker.example/#Intent;scheme=http;end',
     'top',
@@ -188,9 +259,14 @@ const NAVIGATIONS: Row[] = [
   ],
 ];
 
-describe('link rules', () => {
-  it.each(NAVIGATIONS)('%s', (_name, url, frame, pageUrl, decision) => {
-    expect(decideNavigation({ url, frame, pageUrl }, SHOP)).toEqual(decision);
+describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, parser) => {
+  const engine = useUrlParser(parser);
+  // The rules read addresses by hand, so no engine's URL can answer differently or take long.
+  afterEach(() => expect(engine.parsed).toEqual([]));
+
+  // A rest parameter, since rows without the tap flag are shorter (Jest would take a longer list for a done callback).
+  it.each(NAVIGATIONS)('%s', (...[, url, frame, pageUrl, decision, tapped]: Row) => {
+    expect(decideNavigation({ url, frame, pageUrl, tapped }, SHOP)).toEqual(decision);
   });
 
   // A new window: neither platform says which frame asked.
@@ -221,6 +297,21 @@ describe('link rules', () => {
       { kind: 'browser', url: 'https://shop.example:8443/' },
     ],
     ['plain http elsewhere', 'http://tracker.example/', PAGE, { kind: 'browser', url: 'http://tracker.example/' }],
+    [
+      'plain http to the shop, as https',
+      'http://shop.example/invoice/7',
+      PAGE,
+      { kind: 'view', url: 'https://shop.example/invoice/7' },
+    ],
+    ['the www. twin', 'https://www.shop.example/a', PAGE, { kind: 'view', url: 'https://www.shop.example/a' }],
+    [
+      'a name that only starts like the twin',
+      'https://wwwshop.example/',
+      PAGE,
+      { kind: 'browser', url: 'https://wwwshop.example/' },
+    ],
+    ['tel: from a page of the twin', 'tel:+98', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }],
+    ['an enterprise install prompt', 'itms-services://?action=x', PAGE, refuse],
     ['an empty window', 'about:blank', PAGE, refuse],
     ['script', ' javascript:alert(1)', PAGE, refuse],
     ['tel: from a shop page', 'tel:+98', PAGE, { kind: 'handOff', url: 'tel:+98' }],
@@ -230,6 +321,53 @@ describe('link rules', () => {
     expect(decideNewWindow(url, pageUrl, SHOP)).toEqual(decision);
   });
 
+  // The shop set to another kind of address.
+  it.each<[string, string, string, string | undefined, LinkDecision]>([
+    [
+      'a www. shop: its bare twin is the shop',
+      'https://www.shop.example',
+      'tel:+98',
+      'https://shop.example/',
+      { kind: 'handOff', url: 'tel:+98' },
+    ],
+    [
+      'a www. shop: plain http to the bare twin',
+      'https://www.shop.example',
+      'http://shop.example/a',
+      PAGE,
+      { kind: 'view', url: 'https://shop.example/a' },
+    ],
+    [
+      'a local shop keeps plain http',
+      'http://localhost:8090',
+      'http://localhost:8090/shop/',
+      'http://localhost:8090/',
+      load,
+    ],
+    ['a local shop has no twin', 'http://localhost:8090', 'tel:+98', 'http://www.localhost:8090/', refuse],
+  ])('%s', (_name, base, url, pageUrl, decision) => {
+    expect(decideNavigation({ url, frame: 'unknown', pageUrl }, base)).toEqual(decision);
+  });
+
+  // Megabytes of address are decided from their head: no full parse.
+  const MB4 = 'a'.repeat(4 << 20);
+  it.each<[string, string, LinkDecision]>([
+    ['a shop page with a 4 MB query', `https://shop.example/?q=${MB4}`, load],
+    ['a 4 MB data: address', `data:text/html,${MB4}`, refuse],
+    ['4 MB of host', `https://${MB4}`, refuse],
+    ['4 MB of scheme', `${MB4}:x`, refuse],
+    ['a 4 MB intent', `intent://x#Intent;scheme=y;S.a=${MB4};end`, refuse],
+    ['a 4 MB address with tabs and backslashes', `https://shop.example/${'\\\t'.repeat(2 << 20)}`, load],
+    ['4 MB of whitespace before the scheme', `${' '.repeat(4 << 20)}tel:1`, refuse],
+  ])('%s', (_name, url, decision) => {
+    expect(decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP)).toEqual(decision);
+  });
+
+  it('a 4 MB plain http shop address loads as https, whole', () => {
+    const decision = decideNavigation({ url: `http://shop.example/?q=${MB4}`, frame: 'top', pageUrl: PAGE }, SHOP);
+    expect(decision).toEqual({ kind: 'view', url: `https://shop.example/?q=${MB4}` });
+  });
+
   it('reads only the first block of an intent, and the first value of each key in it', () => {
     expect(parseIntent('intent://a/#Intent;scheme=x;scheme=file;package=p.q;end#Intent;scheme=file;end')).toEqual({
       target: 'x://a/',
@@ -237,14 +375,5 @@ describe('link rules', () => {
       package: 'p.q',
     });
     expect(parseIntent('https://shop.example/#Intent;scheme=x;end')).toBeUndefined();
-  });
-
-  it.each([
-    ['\u0000\u001f\u007f\u0085 tel:1', 'tel:1'],
-    ['\ufeff\u00a0tel:1', 'tel:1'],
-    ['te\nl:1', 'tel:1'],
-    ['https://shop.example/a b', 'https://shop.example/a b'],
-  ])('cleans %j', (raw, clean) => {
-    expect(cleanAddress(raw)).toBe(clean);
   });
 });

@@ -2,6 +2,7 @@
 // browser, another app, or nowhere. Pure rules over text, so one table of
 // addresses can try them; LinkActions carries them out.
 import type { NavigationRequest } from '../platform/web_view/types';
+import { ADDRESS_HEAD, asShopAddress, cleanAddress, isShopHost, schemeOf, webAddress } from '../web_address';
 
 export type { Frame, NavigationRequest } from '../platform/web_view/types';
 
@@ -18,63 +19,47 @@ export type LinkDecision =
   | { kind: 'handOff'; url: string; fallback?: Fallback };
 
 /** What follows a hand-off that no app took: a web page, or the app's store listing. */
-export type Fallback = { kind: 'view' | 'browser' | 'handOff'; url: string };
+type Fallback = { kind: 'view' | 'browser' | 'handOff'; url: string };
 
-/** Local files and script: never loaded at the top, never handed on, whatever wraps them. */
-const REFUSED_SCHEMES = new Set(['file', 'content', 'javascript', 'data', 'blob']);
+/**
+ * Local files and script: never loaded at the top, never handed on, whatever
+ * wraps them. An enterprise install prompt (itms-services:) is never handed
+ * to the system either, from any page.
+ */
+const REFUSED_SCHEMES = new Set(['file', 'content', 'javascript', 'data', 'blob', 'itms-services']);
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** At most one hand-off to another app in this long. */
 export const HAND_OFF_INTERVAL_MS = 2000;
 
+/** Whether an address is on the shop's hosts (its own or its www. twin, by http or https, the port included). */
+function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
+  return isShopHost(webAddress(url), shopBaseUrl);
+}
+
 /**
- * The address as the platform will read it: whitespace and control characters
- * before the scheme go, and tabs and line breaks anywhere (URL parsers drop
- * them, so "java\tscript:" is script).
+ * Where a web address asked for at the top goes: https anywhere and http to a
+ * local host stay in the view; plain http to an https shop's hosts is loaded
+ * as https instead; other plain http opens in the in-app browser.
  */
-export function cleanAddress(raw: string): string {
-  return raw.replace(/[\t\n\r]/g, '').replace(/^[\s\u0000-\u001f\u007f-\u009f]+/, '');
+function webTarget(url: string, shopBaseUrl: string): LinkDecision {
+  const address = webAddress(url);
+  if (!address) return { kind: 'refuse' };
+  const shop = asShopAddress(address, shopBaseUrl);
+  if (shop && shop.scheme !== address.scheme) return { kind: 'view', url: shop.href };
+  if (address.scheme === 'https' || shop || LOCAL_HOSTS.has(address.hostname)) return { kind: 'load' };
+  return { kind: 'browser', url };
 }
 
-/** The scheme in lower case, or undefined when the text has none. */
-export function schemeOf(url: string): string | undefined {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-}
-
-function parse(url: string | undefined): URL | undefined {
-  if (!url) return undefined;
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether an address is on the shop's host (any scheme, the port included). */
-export function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
-  const parsed = parse(url);
-  return parsed !== undefined && /^https?:$/.test(parsed.protocol) && parsed.host === new URL(shopBaseUrl).host;
-}
-
-const isLocalHost = (url: URL) => LOCAL_HOSTS.has(url.hostname);
-
-/** Where a web address asked for at the top goes: https anywhere and http at home stay in the view. */
-function webTarget(url: string, shopBaseUrl: string): 'load' | 'browser' | 'refuse' {
-  const parsed = parse(url);
-  if (!parsed) return 'refuse';
-  if (parsed.protocol === 'https:') return 'load';
-  return isOnShopHost(url, shopBaseUrl) || isLocalHost(parsed) ? 'load' : 'browser';
-}
-
-/** A fallback address is used only when it is https, or plain http on localhost. */
+/** A fallback address is used only when it is https, or plain http to the shop or a local host. */
 function fallbackDecision(raw: string | undefined, shopBaseUrl: string): Fallback | undefined {
   if (!raw) return undefined;
-  const url = cleanAddress(raw);
-  const parsed = parse(url);
-  if (!parsed || !(parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLocalHost(parsed)))) {
-    return undefined;
-  }
-  return isOnShopHost(url, shopBaseUrl) ? { kind: 'view', url: parsed.href } : { kind: 'browser', url: parsed.href };
+  const address = webAddress(raw);
+  if (!address) return undefined;
+  const shop = asShopAddress(address, shopBaseUrl);
+  if (shop) return { kind: 'view', url: shop.href };
+  if (address.scheme === 'https' || LOCAL_HOSTS.has(address.hostname)) return { kind: 'browser', url: address.href };
+  return undefined;
 }
 
 export interface IntentParts {
@@ -124,6 +109,8 @@ export function parseIntent(url: string): IntentParts | undefined {
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
+  // Its parts are read whole, so only one no longer than an address's head is.
+  if (url.length > ADDRESS_HEAD) return { kind: 'refuse' };
   const parts = parseIntent(url);
   if (!parts) return { kind: 'refuse' };
   const fallback: Fallback | undefined =
@@ -138,20 +125,22 @@ function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
   if (!scheme || REFUSED_SCHEMES.has(scheme) || scheme === 'intent' || scheme === 'about') return { kind: 'refuse' };
   if (scheme === 'http' || scheme === 'https') {
     const where = webTarget(target, shopBaseUrl);
-    if (where === 'refuse') return { kind: 'refuse' };
-    return where === 'load' ? { kind: 'view', url: target } : { kind: 'browser', url: target };
+    return where.kind === 'load' ? { kind: 'view', url: target } : where;
   }
   return { kind: 'handOff', url: target, fallback };
 }
 
 /**
- * Whether a request counts as the top frame's own. Android does not say which
- * frame asked: there only a page on the shop's host counts, so an embed on a
- * gateway or another site cannot send the user away.
+ * Whether a request may send the customer to another app. Android does not
+ * say which frame asked: there only a page on the shop's hosts may, so an
+ * embed on a gateway or another site cannot send the customer away. iOS says
+ * which frame asked and whether the customer's tap started it: the shop's
+ * own pages may from the top frame, another site's only on a tap.
  */
-function fromTopFrame(request: NavigationRequest, shopBaseUrl: string): boolean {
-  if (request.frame === 'unknown') return isOnShopHost(request.pageUrl, shopBaseUrl);
-  return request.frame === 'top';
+function mayHandOff(request: NavigationRequest, shopBaseUrl: string): boolean {
+  if (request.frame === 'sub') return false;
+  if (isOnShopHost(request.pageUrl, shopBaseUrl)) return true;
+  return request.frame === 'top' && request.tapped === true;
 }
 
 /** A navigation the page asks for. */
@@ -163,11 +152,10 @@ export function decideNavigation(request: NavigationRequest, shopBaseUrl: string
     // A frame's own pages are its business; only the top is routed. Android
     // asks about web addresses for the top frame only.
     if (request.frame === 'sub') return { kind: 'load' };
-    const where = webTarget(url, shopBaseUrl);
-    return where === 'browser' ? { kind: 'browser', url } : { kind: where };
+    return webTarget(url, shopBaseUrl);
   }
   if (!scheme || REFUSED_SCHEMES.has(scheme)) return { kind: 'refuse' };
-  if (!fromTopFrame(request, shopBaseUrl)) return { kind: 'refuse' };
+  if (!mayHandOff(request, shopBaseUrl)) return { kind: 'refuse' };
   if (scheme === 'intent') return intentDecision(url, shopBaseUrl);
   return { kind: 'handOff', url };
 }
@@ -181,11 +169,10 @@ export function decideNewWindow(url: string, pageUrl: string | undefined, shopBa
   const cleaned = cleanAddress(url);
   const scheme = schemeOf(cleaned);
   if (scheme === 'http' || scheme === 'https') {
-    const parsed = parse(cleaned);
-    if (!parsed) return { kind: 'refuse' };
-    return isOnShopHost(cleaned, shopBaseUrl)
-      ? { kind: 'view', url: parsed.href }
-      : { kind: 'browser', url: parsed.href };
+    const address = webAddress(cleaned);
+    if (!address) return { kind: 'refuse' };
+    const shop = asShopAddress(address, shopBaseUrl);
+    return shop ? { kind: 'view', url: shop.href } : { kind: 'browser', url: address.href };
   }
   // An empty window, or one the page writes itself, has nothing the app could show.
   if (scheme === 'about' || !scheme) return { kind: 'refuse' };

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { accessibleName } from '../testing/accessibility';
+import { renderInApp } from '../testing/render';
 import { DialogCover, DialogHost, DialogStack } from './dialog_stack';
+import { useDialogTitleId } from './dialog_title';
 
 const all = { includeHiddenElements: true };
 
@@ -21,7 +24,7 @@ describe('dialog routes', () => {
   it('stack above each other, pop from the top, and close a dismissible top one on the system back action', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const stack = new DialogStack();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     act(() => {
       stack.push(() => <Text>first</Text>, { dismissible: false });
       stack.push(() => <Text>second</Text>, { dismissible: true });
@@ -43,7 +46,7 @@ describe('dialog routes', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const stack = new DialogStack();
     const onClose = jest.fn();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     act(() => {
       stack.push(() => <Text>offline</Text>, { dismissible: false, onClose });
     });
@@ -56,7 +59,7 @@ describe('dialog routes', () => {
 
   it('closes one dialog by its handle, even from under another', () => {
     const stack = new DialogStack();
-    render(<DialogHost stack={stack} />);
+    renderInApp(<DialogHost stack={stack} />);
     let lower!: ReturnType<DialogStack['push']>;
     act(() => {
       lower = stack.push(() => <Text>offline</Text>, { dismissible: false });
@@ -87,7 +90,7 @@ describe('dialog routes', () => {
 
   it('hides the app and the dialogs below the top one from screen readers while any is open', () => {
     const stack = new DialogStack();
-    render(
+    renderInApp(
       <>
         <DialogCover stack={stack}>
           <Text>page</Text>
@@ -115,5 +118,39 @@ describe('dialog routes', () => {
 
     act(() => stack.clear());
     expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('names each dialog route by the title inside it, whichever dialog it is', () => {
+    // Any dialog that marks its title with the id it is given is named by it.
+    function Titled({ title }: { title: string }) {
+      return (
+        <>
+          <Text nativeID={useDialogTitleId()}>{title}</Text>
+          <Text>the body, which is no part of the name</Text>
+        </>
+      );
+    }
+    const stack = new DialogStack();
+    renderInApp(<DialogHost stack={stack} />);
+    act(() => {
+      stack.push(() => <Titled title="first title" />, { dismissible: false });
+      stack.push(() => <Text>a dialog that marks no title</Text>, { dismissible: false });
+      stack.push(() => <Titled title="third title" />, { dismissible: true });
+    });
+    const routes = screen.getAllByTestId('dialog-route', all);
+    expect(routes.map(accessibleName)).toEqual(['first title', undefined, 'third title']);
+
+    // A route keeps its own title when those around it go.
+    act(() => {
+      stack.pop();
+    });
+    act(() => {
+      stack.push(() => <Titled title="fourth title" />, { dismissible: true });
+    });
+    expect(screen.getAllByTestId('dialog-route', all).map(accessibleName)).toEqual([
+      'first title',
+      undefined,
+      'fourth title',
+    ]);
   });
 });

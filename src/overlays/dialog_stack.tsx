@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } fr
 import { addBackRequestListener } from '../platform/back_request';
 import type { DialogHandle, DialogLayer, DialogOptions } from '../platform/navigator';
 import { Emitter } from '../state/emitter';
+import { DialogTitleContext } from './dialog_title';
 import { CoveredByDialogs, DialogFrame } from './modal_scope';
 
 interface DialogEntry {
@@ -70,11 +71,14 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
   }, [open, stack]);
   return (
     <>
-      {dialogs.map((entry, i) => (
-        <DialogFrame key={entry.key} top={i === dialogs.length - 1}>
-          {entry.builder()}
-        </DialogFrame>
-      ))}
+      {dialogs.map((entry, i) => {
+        const titleId = `dialog-title-${entry.key}`;
+        return (
+          <DialogFrame key={entry.key} top={i === dialogs.length - 1} titleId={titleId}>
+            <DialogTitleContext.Provider value={titleId}>{entry.builder()}</DialogTitleContext.Provider>
+          </DialogFrame>
+        );
+      })}
     </>
   );
 }

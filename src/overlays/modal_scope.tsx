@@ -18,13 +18,17 @@ export function CoveredByDialogs({ covered, children }: { covered: boolean; chil
   );
 }
 
-/** One dialog route: VoiceOver keeps to the top one. */
-export function DialogFrame({ top, children }: { top: boolean; children: ReactNode }) {
+/**
+ * One dialog route: VoiceOver keeps to the top one. TalkBack names it by the
+ * element `titleId` names, its title (iOS has no such link: the title is a heading there).
+ */
+export function DialogFrame({ top, titleId, children }: { top: boolean; titleId: string; children: ReactNode }) {
   return (
     <View
       style={StyleSheet.absoluteFill}
       accessibilityViewIsModal={top}
       importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
+      aria-labelledby={titleId}
       testID="dialog-route"
     >
       {children}

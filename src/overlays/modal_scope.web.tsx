@@ -32,8 +32,17 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * One dialog route, modal to assistive technology. When it opens, focus
  * moves to its first control; Tab and Shift+Tab go round its controls only;
  * when it closes, focus returns to where it was if that is still there.
+ * It is named by the element with the id `titleId`, its title.
  */
-export const DialogFrame = ({ top, children }: { top: boolean; children: ReactNode }): ReactElement => {
+export const DialogFrame = ({
+  top,
+  titleId,
+  children,
+}: {
+  top: boolean;
+  titleId: string;
+  children: ReactNode;
+}): ReactElement => {
   const view = useRef<View>(null);
 
   useEffect(() => {
@@ -80,6 +89,7 @@ export const DialogFrame = ({ top, children }: { top: boolean; children: ReactNo
       style={StyleSheet.absoluteFill}
       role="dialog"
       aria-modal
+      aria-labelledby={titleId}
       tabIndex={-1}
       aria-hidden={top ? undefined : true}
       testID="dialog-route"

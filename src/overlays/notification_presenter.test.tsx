@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, LayoutAnimation, StyleSheet, Text, type LayoutAnimationConfig } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   type NotificationRequest,
 } from './notification_presenter';
 import { at } from '../testing/time';
+import { renderInApp } from '../testing/render';
 
 /** What was started, in order: entry runs, layout animations and (where followed) slot height changes. */
 type Started =
@@ -242,7 +243,7 @@ describe('NotificationPresenter', () => {
 describe('NotificationHost', () => {
   function renderHost() {
     const presenter = new NotificationPresenter();
-    render(<NotificationHost presenter={presenter} />);
+    renderInApp(<NotificationHost presenter={presenter} />);
     return presenter;
   }
 

@@ -1,28 +1,28 @@
-import { useContext, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { animateNextHeightChange, heightTransition } from './height_transition';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { Emitter } from '../state/emitter';
 import { Countdown, type Now } from './countdown';
+import { OverlayBox } from './overlay_box';
 
 /** Wait before a new holder's first notification joins the list. */
-export const FIRST_ENTRY_DELAY_MS = 300;
+const FIRST_ENTRY_DELAY_MS = 300;
 /** Wait before a notification joins a holder that is already there. */
-export const NEXT_ENTRY_DELAY_MS = 10;
+const NEXT_ENTRY_DELAY_MS = 10;
 /** Length of the opening and of the closing animation. */
-export const ENTRY_ANIMATION_MS = 300;
+const ENTRY_ANIMATION_MS = 300;
 /** After a dismissal, how long until the holder goes if nothing is left. */
-export const HOLDER_LINGER_MS = 300;
-export const DEFAULT_AUTO_CLOSE_MS = 10_000;
-export const HOLDER_TOP = 32;
-export const HOLDER_MAX_WIDTH = 450;
+const HOLDER_LINGER_MS = 300;
+const DEFAULT_AUTO_CLOSE_MS = 10_000;
+const HOLDER_TOP = 32;
+const HOLDER_MAX_WIDTH = 450;
 
 const monotonicNow: Now = () => performance.now();
 
 /** What a notification's content is drawn with. */
-export interface NotificationContext {
+interface NotificationContext {
   /** 0 = not shown, 1 = fully open; runs linearly on opening and closing, on the UI thread. */
   entry: Animated.Value;
   countdown: Countdown;
@@ -192,7 +192,7 @@ export class NotificationPresenter extends Emitter {
 export const notificationPresenter = new NotificationPresenter();
 
 /** The holder's width on an overlay of the given width. */
-export function holderWidth(overlayWidth: number): number {
+function holderWidth(overlayWidth: number): number {
   return Math.min(HOLDER_MAX_WIDTH, overlayWidth);
 }
 
@@ -202,15 +202,11 @@ export function holderWidth(overlayWidth: number): number {
  */
 export function NotificationHost({ presenter = notificationPresenter }: { presenter?: NotificationPresenter }) {
   const { holder, slots } = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
-  // The overlay is the screens' area, clear of the status bar and notch.
-  const insets = useContext(SafeAreaInsetsContext);
   const [overlayWidth, setOverlayWidth] = useState<number>();
   return (
-    <View
-      style={[StyleSheet.absoluteFill, { top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }]}
-      pointerEvents="box-none"
-      onLayout={(event: LayoutChangeEvent) => setOverlayWidth(event.nativeEvent.layout.width)}
+    <OverlayBox
       testID="notification-overlay"
+      onLayout={(event: LayoutChangeEvent) => setOverlayWidth(event.nativeEvent.layout.width)}
     >
       {holder && (
         <View
@@ -228,7 +224,7 @@ export function NotificationHost({ presenter = notificationPresenter }: { presen
           ))}
         </View>
       )}
-    </View>
+    </OverlayBox>
   );
 }
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { at } from '../testing/time';
 import { ToastHost, ToastPresenter, type ToastRequest } from './toast_presenter';
+import { renderInApp } from '../testing/render';
 
 // Jest has no UI thread to hand the fades to: Animated runs the same timings
 // in JavaScript instead, on Jest's fake clock, so the fades can be sampled.
@@ -24,7 +25,7 @@ const request = (label: string, extra: Partial<ToastRequest> = {}): ToastRequest
 
 /** A presenter bound to an overlay, recording which toast each insertion brought. */
 function boundPresenter() {
-  const presenter = new ToastPresenter().init();
+  const presenter = new ToastPresenter();
   presenter.attachHost();
   const insertions: [ms: number, label: string][] = [];
   let lastId: number | undefined;
@@ -137,7 +138,7 @@ describe('ToastHost', () => {
 
   it('fades the card in and out along the ease-in curve and then removes it', () => {
     const presenter = new ToastPresenter();
-    render(<ToastHost presenter={presenter} />);
+    renderInApp(<ToastHost presenter={presenter} />);
     act(() => presenter.showToast(request('hint')));
 
     const samples = [0, 175, 350, 1000, 2000, 2175, 2340].map((ms) => {
@@ -163,7 +164,7 @@ describe('ToastHost', () => {
 
   it('places the card in the requested area, centred across it, letting taps beside it through', () => {
     const presenter = new ToastPresenter();
-    render(<ToastHost presenter={presenter} />);
+    renderInApp(<ToastHost presenter={presenter} />);
     act(() => presenter.showToast(request('hint', { position: { left: 16, right: 16, bottom: 10 } })));
     const area = screen.getByTestId('toast-area');
     expect(StyleSheet.flatten(area.props.style)).toMatchObject({
@@ -182,7 +183,7 @@ describe('ToastHost', () => {
     [true, false],
   ])('takes a tap on the card; with closeOnTap %s it stays: %s', (closeOnTap, stays) => {
     const presenter = new ToastPresenter();
-    render(<ToastHost presenter={presenter} />);
+    renderInApp(<ToastHost presenter={presenter} />);
     act(() => presenter.showToast(request('hint', { closeOnTap })));
     const holder = screen.getByTestId('toast-holder');
     expect(holder.props.pointerEvents).toBe('auto');
@@ -194,7 +195,7 @@ describe('ToastHost', () => {
 
   it('lets every tap through the card when asked to ignore the pointer', () => {
     const presenter = new ToastPresenter();
-    render(<ToastHost presenter={presenter} />);
+    renderInApp(<ToastHost presenter={presenter} />);
     act(() => presenter.showToast(request('hint', { ignorePointer: true })));
     expect(screen.getByTestId('toast-holder').props.pointerEvents).toBe('none');
   });
@@ -202,7 +203,7 @@ describe('ToastHost', () => {
   it('draws a toast requested before it was mounted', () => {
     const presenter = new ToastPresenter();
     presenter.showToast(request('waiting'));
-    render(<ToastHost presenter={presenter} />);
+    renderInApp(<ToastHost presenter={presenter} />);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
   });
 });

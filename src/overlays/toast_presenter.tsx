@@ -1,15 +1,15 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { Emitter } from '../state/emitter';
+import { OverlayBox } from './overlay_box';
 
 /** The standard ease-in curve; the fade-out runs it backwards. */
-export const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
+const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
 const FADE_OUT_CURVE = Easing.out(TOAST_FADE_CURVE);
 
 /** The area a toast is placed in, by its distances from the overlay's edges; the card is centred across it. */
-export interface ToastPosition {
+interface ToastPosition {
   left?: number;
   right?: number;
   top?: number;
@@ -48,11 +48,6 @@ export class ToastPresenter extends Emitter {
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private hosts = 0;
   private nextId = 1;
-
-  /** Readies the presenter for a screen and hands it back; its overlay is the root's ToastHost. */
-  init(): this {
-    return this;
-  }
 
   /** Queues a toast; it is inserted at once when nothing is on screen. */
   showToast(request: ToastRequest): void {
@@ -120,20 +115,14 @@ export const toastPresenter = new ToastPresenter();
 export function ToastHost({ presenter = toastPresenter }: { presenter?: ToastPresenter }) {
   const toast = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
   useEffect(() => presenter.attachHost(), [presenter]);
-  // The overlay is the screens' area, clear of the system bars.
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={[StyleSheet.absoluteFill, { top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }]}
-      pointerEvents="box-none"
-      testID="toast-overlay"
-    >
+    <OverlayBox testID="toast-overlay">
       {toast && (
         <View style={[styles.area, toast.request.position]} pointerEvents="box-none" testID="toast-area">
           <FadingToast key={toast.id} toast={toast} onTap={() => presenter.dismiss(toast.id)} />
         </View>
       )}
-    </View>
+    </OverlayBox>
   );
 }
 

@@ -2,14 +2,13 @@
 // code resolves a view's corner radii and a paragraph's alignment against the
 // view's own layout direction; these rules, read from that code, are applied
 // to the styles that reach the native views.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
 import { Countdown } from '../overlays/countdown';
 import { FakeNavigator } from '../testing/fakes';
-import { lightTheme } from '../theme';
+import { renderInApp } from '../testing/render';
 import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import { VpnWarningCard } from './vpn_warning';
 
@@ -73,7 +72,7 @@ function viewsWithRadii(root: ReactTestInstance): { node: ReactTestInstance; sty
 function renderAlert() {
   const navigator = new FakeNavigator();
   CustomAlert.show(navigator, false, jest.fn(), jest.fn());
-  render(<PaperProvider theme={lightTheme}>{navigator.dialogs[0].builder()}</PaperProvider>);
+  renderInApp(navigator.dialogs[0].builder());
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -123,18 +122,16 @@ describe('on Android', () => {
   });
 
   it('sets the VPN message at the right of its left-to-right row, on an evenly rounded card', () => {
-    render(
-      <PaperProvider theme={lightTheme}>
-        <VpnWarningCard
-          countdown={
-            new Countdown(
-              10_000,
-              () => 0,
-              () => {},
-            )
-          }
-        />
-      </PaperProvider>,
+    renderInApp(
+      <VpnWarningCard
+        countdown={
+          new Countdown(
+            10_000,
+            () => 0,
+            () => {},
+          )
+        }
+      />,
     );
     const message = screen.getByTestId('vpn-warning-message');
     expect(drawnTextEdge(styleOf(message).textAlign, directionOf(message))).toBe('right');
@@ -145,7 +142,7 @@ describe('on Android', () => {
   });
 
   it('draws the bar, laid out right to left, with no corner that could mirror', () => {
-    render(
+    renderInApp(
       <View style={{ direction: 'rtl' }}>
         <CurvedNavigationBar
           items={[0, 1, 2, 3].map((i) => (

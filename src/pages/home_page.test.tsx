@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import type { ConnectivityKind } from '../platform/connectivity';
+import { ConnectivityError, type ConnectivityKind } from '../platform/connectivity';
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view/types';
+import { onEngine, type ShopStep } from '../testing/engines';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
@@ -58,6 +59,19 @@ function startHome({ controller = true } = {}) {
 }
 
 type Home = ReturnType<typeof startHome>;
+
+const OFFLINE = 'شما آفلاین هستید';
+const PAGE_ERROR = 'این صفحه باز نشد';
+
+type AlertProps = { onRetry: () => void; onExit: () => void; title: string; exitLabel?: string };
+const alertProps = (home: Home, at: number) => home.navigator.dialogs[at].builder().props as AlertProps;
+
+/** A page load fails with an error that leaves the question to the connectivity service, which answers `kind`. */
+async function failLoad(home: Home, kind: ConnectivityKind) {
+  home.state.onLoadError(home.web, undefined, -6, 'net::ERR_CONNECTION_FAILED');
+  home.connectivity.answerLatest(kind);
+  await flush();
+}
 
 /** Runs one back request to its end; true when the app left. */
 async function back(home: Home, atMicros: number) {
@@ -123,26 +137,115 @@ describe('page loads', () => {
 
   it('opens a dismissible alert on a load error; retry refreshes then closes it, exit ends with 0', async () => {
     const home = startHome();
-    home.state.onLoadError();
+    await failLoad(home, 'none');
     expect(home.state.isLoading).toBe(false);
     expect(home.navigator.dialogs).toHaveLength(1);
     expect(home.navigator.dialogs[0].options.dismissible).toBe(true);
 
-    const alert = home.navigator.dialogs[0].builder().props as { onRetry: () => void; onExit: () => void };
+    const alert = alertProps(home, 0);
     alert.onRetry();
     await flush();
-    expect(home.connectivity.checks).toBe(2);
+    expect(home.connectivity.checks).toBe(3);
     expect(home.web.reloads).toBe(1);
     expect(home.navigator.pops).toBe(1);
     alert.onExit();
     expect(home.exit).toHaveBeenCalledWith(0);
   });
 
-  it('opens a second alert above the first on a second error', () => {
+  it('opens a second alert above the first on a second error', async () => {
     const home = startHome();
-    home.state.onLoadError();
-    home.state.onLoadError();
+    await failLoad(home, 'none');
+    await failLoad(home, 'wifi');
     expect(home.navigator.dialogs).toHaveLength(2);
+  });
+});
+
+describe('which alert a failed page opens', () => {
+  // Codes and texts as each platform's web view reports them.
+  const cases: [string, { answer?: ConnectivityKind | 'fails'; code: number; message: string }, string][] = [
+    [
+      'Android, refused while on wifi',
+      { answer: 'wifi', code: -6, message: 'net::ERR_CONNECTION_REFUSED' },
+      PAGE_ERROR,
+    ],
+    [
+      'iOS, bad certificate on mobile',
+      { answer: 'mobile', code: -1202, message: 'The certificate is invalid' },
+      PAGE_ERROR,
+    ],
+    [
+      'web, the shop unreachable behind a VPN',
+      { answer: 'vpn', code: -6, message: 'net::ERR_CONNECTION_FAILED' },
+      PAGE_ERROR,
+    ],
+    ['Android, the service says none', { answer: 'none', code: -2, message: 'net::ERR_NAME_NOT_RESOLVED' }, OFFLINE],
+    ['the check itself fails', { answer: 'fails', code: -8, message: 'net::ERR_TIMED_OUT' }, OFFLINE],
+    ['Android, disconnected: no need to ask', { code: -2, message: 'net::ERR_INTERNET_DISCONNECTED' }, OFFLINE],
+    [
+      'iOS, not connected: no need to ask',
+      { code: -1009, message: 'The Internet connection appears to be offline.' },
+      OFFLINE,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, { answer, code, message }, title) => {
+    const home = startHome();
+    const checks = home.connectivity.checks;
+    home.state.onLoadError(home.web, undefined, code, message);
+    expect(home.state.isLoading).toBe(false);
+    expect(home.connectivity.checks).toBe(checks + (answer ? 1 : 0));
+    if (answer === 'fails') home.connectivity.pending.pop()!.reject(new ConnectivityError('bridge'));
+    else if (answer) home.connectivity.answerLatest(answer);
+    await flush();
+    expect(home.navigator.dialogs).toHaveLength(1);
+    expect(home.navigator.dialogs[0].options.dismissible).toBe(true);
+    expect(alertProps(home, 0).title).toBe(title);
+  });
+
+  it('keeps the offline alert for a page that fails during a reported outage, without asking again', async () => {
+    const home = startHome();
+    home.connectivity.report('none');
+    await flush();
+    const checks = home.connectivity.checks;
+    home.state.onLoadError(home.web, undefined, -6, 'net::ERR_CONNECTION_FAILED');
+    await flush();
+    expect(home.connectivity.checks).toBe(checks);
+    expect(home.navigator.dialogs.map((_, i) => alertProps(home, i).title)).toEqual([OFFLINE, OFFLINE]);
+  });
+
+  it('page error: retry re-checks, reloads and closes; back walks the history, else loads the selected section', async () => {
+    const home = startHome();
+    home.state.onBarTap(3);
+    await failLoad(home, 'wifi');
+    const alert = alertProps(home, 0);
+    expect(alert.exitLabel).toBe('بازگشت');
+    alert.onRetry();
+    await flush();
+    expect(home.web.reloads).toBe(1);
+    expect(home.navigator.pops).toBe(1);
+
+    home.web.history = true;
+    alert.onExit();
+    await flush();
+    expect(home.web.backs).toBe(1);
+    expect(home.navigator.pops).toBe(2);
+
+    home.web.history = false;
+    alert.onExit();
+    await flush();
+    expect(home.web.backs).toBe(1);
+    expect(home.web.loads.at(-1)).toBe(SECTIONS[3]);
+    expect(home.navigator.pops).toBe(3);
+    expect(home.exit).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the answer comes after tear-down', async () => {
+    const home = startHome();
+    home.state.onLoadError(home.web, undefined, -6, 'net::ERR_CONNECTION_REFUSED');
+    home.state.detach();
+    home.connectivity.answerLatest('wifi');
+    await flush();
+    expect(home.navigator.dialogs).toHaveLength(0);
   });
 });
 
@@ -252,6 +355,36 @@ describe('connectivity reports', () => {
   });
 });
 
+describe('reloading when the connection returns', () => {
+  type Event = 'start' | 'stop' | 'error' | ConnectivityKind;
+  const play = async (home: Home, events: Event[]) => {
+    for (const event of events) {
+      if (event === 'start' || event === 'stop') home.state.onLoadingChanged(event === 'start');
+      else if (event === 'error') home.state.onLoadError(home.web, undefined, -2, 'net::ERR_INTERNET_DISCONNECTED');
+      else home.connectivity.report(event);
+      await flush();
+    }
+  };
+
+  it.each<[string, Event[], number]>([
+    ['a page that had loaded stays as it is', ['start', 'stop', 'none', 'wifi'], 0],
+    ['a blip from wifi to mobile keeps the page', ['start', 'stop', 'wifi', 'none', 'mobile'], 0],
+    ['two outages over a loaded page', ['start', 'stop', 'none', 'wifi', 'none', 'vpn'], 0],
+    ['a page still loading when the connection went', ['start', 'none', 'wifi'], 1],
+    ['a page loading when it went that finished meanwhile', ['start', 'none', 'stop', 'wifi'], 1],
+    ['a link followed during the outage', ['start', 'stop', 'none', 'start', 'stop', 'wifi'], 1],
+    ['a page that failed during the outage', ['start', 'stop', 'none', 'start', 'error', 'wifi'], 1],
+    ['a page that failed just before, with nothing loaded since', ['start', 'error', 'none', 'wifi'], 1],
+    ['only the outage that hurt the page reloads it', ['start', 'none', 'wifi', 'stop', 'none', 'wifi'], 1],
+  ])('%s: %p reload(s)', async (_, events, reloads) => {
+    const home = startHome();
+    await play(home, events);
+    expect(home.web.reloads).toBe(reloads);
+    // Whether or not the page reloads, the alerts of the outage close.
+    expect(home.navigator.dialogs).toHaveLength(0);
+  });
+});
+
 describe('late answers and a screen that has gone', () => {
   async function report(home: Home, kind: ConnectivityKind) {
     home.connectivity.report(kind);
@@ -317,6 +450,7 @@ describe('back requests', () => {
     expect(home.web.backs).toBe(1);
     expect(home.state.currentBackPressTime).toBeUndefined();
     expect(home.showToast).not.toHaveBeenCalled();
+    expect(home.letBackLeave).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -328,8 +462,11 @@ describe('back requests', () => {
     const home = startHome();
     expect(await back(home, T0)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+    // With the hint, the platform may let the next press leave by its own back, for the same 2 s.
+    expect(home.letBackLeave.mock.calls).toEqual([[2000]]);
     expect(await back(home, T0 + delta)).toBe(leaves);
     expect(home.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+    expect(home.letBackLeave).toHaveBeenCalledTimes(leaves ? 1 : 2);
     expect(home.state.currentBackPressTime).toBe(leaves ? T0 : T0 + delta);
   });
 
@@ -340,6 +477,29 @@ describe('back requests', () => {
     home.web.history = false;
     expect(await back(home, T0 + 500_000)).toBe(false);
     expect(home.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the view gave up on its third process death, back goes straight to the hint, then leaves', async () => {
+    const home = startHome({ controller: false });
+    const view = onEngine('android');
+    home.state.onWebViewCreated(view.controller());
+    const visit = async (url: string) => {
+      const steps: ShopStep[] = [
+        ['follow', url],
+        ['commit', url],
+        ['loaded', url],
+      ];
+      for (const step of steps) await view.run(step);
+    };
+    await visit(SECTIONS[1]);
+    // Two deaths re-create the view, which loads the page again; the visitor moves on in it.
+    await view.run(['die']);
+    await view.run(['die']);
+    await visit(SECTIONS[2]);
+    await view.run(['die']);
+    expect(await back(home, T0)).toBe(false);
+    expect(home.showToast).toHaveBeenCalledTimes(1);
+    expect(await back(home, T0 + 500_000)).toBe(true);
   });
 
   it('counts a request before the web view exists as having no earlier page', async () => {

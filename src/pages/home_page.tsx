@@ -7,7 +7,7 @@ import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
 import { BAR_LABELS } from '../texts';
-import { brandBlue, shopBaseUrl, white } from '../config';
+import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { addBackRequestListener } from '../platform/back_request';
@@ -21,8 +21,6 @@ import { CheckConnection } from '../utils/check_connection';
 import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import { showVpnWarning } from './vpn_warning';
 
-/** The shop's sections, in the bar's order; paths are sent exactly as written. */
-export const SECTION_PATHS = ['/', '/shop/', '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/', '/my-account/'] as const;
 const SECTION_ICONS: readonly IconPath[] = [
   'gif/home.gif',
   'gif/shopping-bag.gif',
@@ -31,12 +29,24 @@ const SECTION_ICONS: readonly IconPath[] = [
 ];
 
 /** A second back request within this long of the one that showed the hint leaves the app. */
-export const EXIT_WINDOW_MICROS = 2_000_000;
+const EXIT_WINDOW_MICROS = 2_000_000;
 
 // Fast out, slow in, as the control points of a cubic Bézier.
 const BAR_CURVE = [0.4, 0.0, 0.2, 1.0] as const;
 const BAR_MOVE_MS = 1000;
 const BAR_HEIGHT = 60;
+
+/**
+ * Error reports that mean the device itself has no connection, whatever the
+ * connectivity service last said: iOS's "not connected to the internet" and
+ * Chromium's own text for it (Android's view and the browser frame).
+ */
+function saysOffline(code: number | undefined, message: string | undefined): boolean {
+  return code === IOS_NOT_CONNECTED || (message ?? '').includes('ERR_INTERNET_DISCONNECTED');
+}
+
+// NSURLErrorNotConnectedToInternet.
+const IOS_NOT_CONNECTED = -1009;
 
 export class _HomePageState extends ComponentState {
   readonly pullToRefreshController: PullToRefreshController;
@@ -61,6 +71,12 @@ export class _HomePageState extends ComponentState {
   private waitingLink: string | undefined;
   /** The load-error alerts this screen opened that are still open. */
   private readonly loadErrorAlerts = new Set<DialogHandle>();
+  /** A none report came and no connection has been reported since. */
+  private offline = false;
+  /** The page's last load failed, and no load has started since. */
+  private pageFailed = false;
+  /** A load was under way while the connection was gone: it may have missed parts. */
+  private loadCutOff = false;
   /**
    * Change reports heard so far. A one-off check notes the count when it
    * starts; an answer that comes after a newer report may not undo what that
@@ -91,7 +107,6 @@ export class _HomePageState extends ComponentState {
       return this._updateConnectionStatus(kind);
     });
     this.fToast = this.services.toasts;
-    this.fToast.init();
     this.stopLinks = this.services.incomingLinks.listen(this.openLink);
   }
 
@@ -110,38 +125,84 @@ export class _HomePageState extends ComponentState {
   };
 
   readonly onLoadingChanged = (loading: boolean): void => {
+    if (loading) {
+      this.pageFailed = false;
+      if (this.offline) this.loadCutOff = true;
+    }
     this.setState(() => {
       this.isLoading = loading;
     });
   };
 
-  readonly onLoadError = (): void => {
+  /**
+   * A page that failed: offline it gets the offline alert, as before; while
+   * the device is connected the fault lies with the page or the shop, so the
+   * alert says the page did not open and offers a reload or a way back.
+   */
+  readonly onLoadError = (_controller?: WebViewController, _url?: URL, code?: number, message?: string): void => {
     // A screen that has gone opens nothing.
     if (!this.mounted) return;
+    this.pageFailed = true;
     this.setState(() => {
       this.isLoading = false;
-      const { navigator, exit } = this.services;
-      const alert = CustomAlert.show(
-        navigator,
-        true,
-        () => exit(0),
-        () => {
-          void this._handleRefresh();
-          navigator.pop();
-        },
-        () => this.loadErrorAlerts.delete(alert),
-      );
-      this.loadErrorAlerts.add(alert);
     });
+    if (this.offline || saysOffline(code, message)) {
+      this.showLoadErrorAlert();
+      return;
+    }
+    this.checkConnection.connectivity.checkConnectivity().then(
+      (kind) => {
+        if (!this.mounted) return;
+        if (kind === 'none') this.showLoadErrorAlert();
+        else this.showPageErrorAlert();
+      },
+      // Without an answer the offline alert's retry is the safer way on.
+      () => {
+        if (this.mounted) this.showLoadErrorAlert();
+      },
+    );
   };
 
+  private showLoadErrorAlert() {
+    const { navigator, exit } = this.services;
+    const alert = CustomAlert.show(
+      navigator,
+      true,
+      () => exit(0),
+      () => {
+        void this._handleRefresh();
+        navigator.pop();
+      },
+      () => this.loadErrorAlerts.delete(alert),
+    );
+    this.loadErrorAlerts.add(alert);
+  }
+
+  private showPageErrorAlert() {
+    const { navigator } = this.services;
+    CustomAlert.showPageError(
+      navigator,
+      () => {
+        void this._handleRefresh();
+        navigator.pop();
+      },
+      () => {
+        void this.leaveFailedPage();
+        navigator.pop();
+      },
+    );
+  }
+
+  /** Back in the page's history, or else the selected section's page. */
+  private async leaveFailedPage() {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (await controller.canGoBack()) await controller.goBack();
+    else await controller.loadUrl(this.urls[this.currentIndex]);
+  }
+
   /** The bar's tap callback: select the section, then load it. */
-  readonly onBarTap = (index: number): void => {
-    this.setState(() => {
-      this.currentIndex = index;
-    });
-    this._handleNavigationBarTap(index);
-  };
+  readonly onBarTap = (index: number): void => this._handleNavigationBarTap(index);
 
   _handleNavigationBarTap(index: number): void {
     this.setState(() => {
@@ -189,14 +250,20 @@ export class _HomePageState extends ComponentState {
     }
     if (overtaken) return;
     if (kind === 'none') {
+      if (!this.offline && this.isLoading) this.loadCutOff = true;
+      this.offline = true;
       this.showOfflineAlert();
-    } else if (this.isAlertSet) {
+    } else if (this.offline) {
       // Back online: the alert this screen opened goes, the load-error alerts
-      // of the same outage with it, and the page comes back.
+      // of the same outage with it. Only a page the outage hurt loads again:
+      // one that loaded keeps what the customer typed into it.
+      this.offline = false;
       this.offlineAlert?.close();
       this.clearOfflineAlert();
       this.loadErrorAlerts.forEach((alert) => alert.close());
-      void this.webViewController?.reload();
+      const hurt = this.pageFailed || this.loadCutOff;
+      this.loadCutOff = false;
+      if (hurt) void this.webViewController?.reload();
     }
   };
 
@@ -234,6 +301,7 @@ export class _HomePageState extends ComponentState {
     }
     this.currentBackPressTime = now;
     if (this.mounted) showExitHint(this.fToast);
+    this.services.letBackLeave(EXIT_WINDOW_MICROS / 1000);
     return false;
   }
 
@@ -261,7 +329,8 @@ export function HomePage() {
   const keyboardInset = useKeyboardInset();
   return (
     <View style={[styles.frame, { paddingBottom: keyboardInset }]} testID="home-page">
-      <View style={styles.body}>
+      {/* The page area and the bar are the screen's two landmarks; the area is busy while a page loads. */}
+      <View style={styles.body} role="main" aria-busy={state.isLoading} testID="home-page-area">
         <AppWebView
           url={state.startUrl}
           onWebViewCreated={state.onWebViewCreated}
@@ -275,7 +344,7 @@ export function HomePage() {
           </View>
         )}
       </View>
-      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} testID="home-page-bar">
+      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} role="navigation" testID="home-page-bar">
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}
@@ -287,7 +356,6 @@ export function HomePage() {
           animationCurve={BAR_CURVE}
           animationDuration={BAR_MOVE_MS}
           height={BAR_HEIGHT}
-          letIndexChange={() => true}
           onTap={state.onBarTap}
         />
       </View>

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet, type KeyboardEvent } from 'react-native';
 
-import { ServicesContext } from '../services';
-import { fakeServices, flush } from '../testing/fakes';
+import { flush } from '../testing/fakes';
+import { renderInApp } from '../testing/render';
 import { HomePage } from './home_page';
 
 const SCREEN = Dimensions.get('window').height;
@@ -16,12 +16,7 @@ const keyboard = (height: number): KeyboardEvent =>
 
 describe('the home screen and the keyboard', () => {
   it('ends the page at the keyboard and hides the bar until the keyboard closes', async () => {
-    const { services } = fakeServices();
-    render(
-      <ServicesContext.Provider value={services}>
-        <HomePage />
-      </ServicesContext.Provider>,
-    );
+    renderInApp(<HomePage />);
     await act(flush);
     const frame = () => StyleSheet.flatten(screen.getByTestId('home-page').props.style);
     const bar = () =>

@@ -84,7 +84,8 @@ describe('links that open the app', () => {
   it.each([
     ['another host', 'https://evil.example/shop/'],
     ['a look-alike host', 'https://shop.example.evil.example/'],
-    ['plain http on the shop host', 'http://shop.example/shop/'],
+    ['blob: of the shop', 'blob:https://shop.example/5c1f0a3e'],
+    ['a user name and password', 'https://user:secret@shop.example/shop/'],
     ['another scheme', 'veltora://shop/'],
     ['text that does not parse', 'not a link'],
   ])('ignores %s, during the splash and after', async (_name, link) => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeServices, flush } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
@@ -190,6 +190,10 @@ describe('splash screen', () => {
     expect(screen.getByText('فروشگاه اینترنتی ولتورا ', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByTestId('glowing-border')).toHaveStyle({ width: 322, height: 122, borderRadius: 15 });
     expect(screen.getByLabelText('Veltora')).toBeTruthy();
+    // The logo and the caption sit in the page area, where assistive technology looks for content.
+    const area = screen.getByTestId('splash-page');
+    expect(area.props.role).toBe('main');
+    expect(within(area).getByLabelText('Veltora')).toBeTruthy();
     await act(async () => {
       fakes.connectivity.answer('wifi');
       await flush();

@@ -6,17 +6,15 @@ import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../images/logo';
 import { preloadAppImages } from '../images/preload_images';
 import { SPLASH_CAPTION } from '../texts';
-import { brandBlue, brandGold, palePurple, shopBaseUrl, transparent, white } from '../config';
-import { css } from '../theme/colors';
+import { brandBlue, brandGold, palePurple, SECTION_PATHS, shopBaseUrl, transparent, white } from '../config';
+import { css, type Argb } from '../theme/colors';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 import { WarmShop } from '../platform/warm_shop';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
-import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import { GlowingBorder } from '../widgets/glowing_border';
-import { SECTION_PATHS } from './home_page';
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /**
  * A query that fails outright, or a service that cannot be reached at all,
@@ -40,9 +38,22 @@ function reach(services: Services): ConnectivityService | undefined {
   }
 }
 
+/**
+ * The logo band's colour: a tween from brand blue to brand blue. Its ends are
+ * one colour, so running it would only rebuild the splash unchanged: it never
+ * runs, and its value is its start.
+ */
+interface ColorTween {
+  /** What would drive it: a run from 0 to 1 over `duration` milliseconds. */
+  readonly controller: { readonly duration: number };
+  readonly begin: Argb;
+  readonly end: Argb;
+  readonly value: Argb;
+}
+
 export class _SplashScreenState extends ComponentState {
-  private _controller!: AnimationController;
-  animation!: ColorAnimation;
+  private _controller!: ColorTween['controller'];
+  animation!: ColorTween;
   /** Set once the move to the home screen has been scheduled; later successes change nothing. */
   private leaving = false;
   private retrying = false;
@@ -55,8 +66,8 @@ export class _SplashScreenState extends ComponentState {
     void this.checkConnectionAndShowDialog();
     // While the network is surely there: the alerts may need their icons offline.
     void preloadAppImages();
-    this._controller = new AnimationController(500);
-    this.animation = new ColorAnimation(this._controller, brandBlue, brandBlue);
+    this._controller = { duration: 500 };
+    this.animation = { controller: this._controller, begin: brandBlue, end: brandBlue, value: brandBlue };
   }
 
   async checkConnectionAndShowDialog(): Promise<void> {
@@ -76,7 +87,6 @@ export class _SplashScreenState extends ComponentState {
     this.leaving = true;
     this.setState();
     this.scheduleMove();
-    this.startController();
   }
 
   private async retry(handle: ConnectivityService | undefined): Promise<void> {
@@ -91,7 +101,6 @@ export class _SplashScreenState extends ComponentState {
     this.leaving = true;
     this.setState();
     this.services.navigator.pop();
-    this.startController();
     this.scheduleMove();
   }
 
@@ -100,23 +109,12 @@ export class _SplashScreenState extends ComponentState {
     return this.leaving;
   }
 
-  private startController() {
-    // A tween whose two ends are one colour changes nothing: no frames, no rebuilds.
-    if (this.animation.begin === this.animation.end) return;
-    this._controller.forward();
-    this._controller.addListener(() => this.setState());
-  }
-
   private scheduleMove() {
     // Counted from the answer. Not cancelled on dispose; a splash that has
     // already gone has nothing to replace.
     setTimeout(() => {
       if (this.mounted) this.services.navigator.replace('home-page');
     }, SPLASH_DELAY_MS);
-  }
-
-  override dispose(): void {
-    this._controller.dispose();
   }
 }
 
@@ -130,9 +128,10 @@ export function SplashScreen() {
   const services = useServices();
   const state = useComponentState(() => new _SplashScreenState(services));
   const band = state.animation ? state.animation.value : brandBlue;
+  // The whole splash is the page area: a landmark, so assistive technology finds its content.
   return (
-    <View style={styles.frame} testID="splash-page">
-      {/* The home page loads out of sight meanwhile, so the home screen finds it warm. */}
+    <View style={styles.frame} role="main" testID="splash-page">
+      {/* The home page's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
       {state.online && <WarmShop url={HOME_URL} />}
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>

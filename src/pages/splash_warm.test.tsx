@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { ServicesContext } from '../services';
+import { WarmShop } from '../platform/warm_shop';
 import { fakeServices, flush } from '../testing/fakes';
+import { renderInApp } from '../testing/render';
 import { navigation } from '../testing/web_view_fake';
-import { lightTheme } from '../theme';
 import { SplashScreen } from './splash_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -12,13 +11,7 @@ afterEach(() => jest.useRealTimers());
 
 function showSplash() {
   const fakes = fakeServices();
-  const view = render(
-    <ServicesContext.Provider value={fakes.services}>
-      <PaperProvider theme={lightTheme}>
-        <SplashScreen />
-      </PaperProvider>
-    </ServicesContext.Provider>,
-  );
+  const view = renderInApp(<SplashScreen />, fakes);
   const answer = async (kind: 'wifi' | 'none') =>
     act(async () => {
       fakes.connectivity.answer(kind);
@@ -34,7 +27,11 @@ describe('warming the home page behind the splash', () => {
     const splash = showSplash();
     expect(splash.warm()).toBeNull();
     await splash.answer('wifi');
-    expect(splash.warm()?.props.source).toEqual({ uri: 'http://localhost:8090/' });
+    // The app's own warming page, on the shop's origin, fetching the home page.
+    const source = splash.warm()?.props.source as { html: string; baseUrl: string };
+    expect(source.baseUrl).toBe('http://localhost:8090/');
+    expect(source.html).toContain('("http://localhost:8090/",40)');
+    expect(splash.warm()?.props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
   });
 
   it('does not start on a first answer of none, nor while the offline alert is up, and starts after a retry finds the connection', async () => {
@@ -63,11 +60,7 @@ describe('warming the home page behind the splash', () => {
     await splash.answer('wifi');
     expect(splash.warm()).not.toBeNull();
     // The home screen takes the splash's place.
-    splash.view.rerender(
-      <ServicesContext.Provider value={splash.services}>
-        <PaperProvider theme={lightTheme}>{null}</PaperProvider>
-      </ServicesContext.Provider>,
-    );
+    splash.view.rerender(<></>);
     expect(splash.warm()).toBeNull();
   });
 
@@ -101,9 +94,9 @@ describe('warming the home page behind the splash', () => {
   });
 
   it.each([
-    ['the home page', 'http://localhost:8090/', true, true],
-    ['a redirect within the shop', 'http://localhost:8090/fa/', true, true],
-    ['a frame of another site inside the page', 'https://maps.example/embed', false, true],
+    ['its own page (iOS asks at its base address)', 'http://localhost:8090/', true, true],
+    ["the shop's home page shown at the top", 'http://localhost:8090/fa/', true, false],
+    ['a frame', 'https://maps.example/embed', false, false],
     ['another site at the top', 'https://elsewhere.example/', true, false],
     ['a phone link', 'tel:+982100000000', true, false],
     ['a local file', 'file:///etc/hosts', false, false],
@@ -112,5 +105,25 @@ describe('warming the home page behind the splash', () => {
     await splash.answer('wifi');
     const decide = splash.warm()!.props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(decide({ ...navigation(url).nativeEvent, isTopFrame, navigationType: 'other' })).toBe(allowed);
+  });
+});
+
+describe('warming an https shop', () => {
+  it('puts a warming page on the shop origin and on its www. twin, each staying on its own page', () => {
+    renderInApp(<WarmShop url="https://shop.example/" />);
+    const views = screen.getAllByTestId('warm-shop', { includeHiddenElements: true });
+    expect(views.map((view) => view.props.source.baseUrl)).toEqual([
+      'https://shop.example/',
+      'https://www.shop.example/',
+    ]);
+    expect(views[1].props.source.html).toContain('("https://www.shop.example/",40)');
+    const decide = (view: (typeof views)[number], url: string) =>
+      (view.props.onShouldStartLoadWithRequest as (r: object) => boolean)({
+        ...navigation(url).nativeEvent,
+        isTopFrame: true,
+        navigationType: 'other',
+      });
+    expect(views.map((view) => decide(view, 'https://www.shop.example/'))).toEqual([false, true]);
+    expect(views.map((view) => decide(view, 'https://m.shop.example/'))).toEqual([false, false]);
   });
 });

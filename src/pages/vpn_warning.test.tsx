@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { Animated, LayoutAnimation, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
@@ -30,7 +30,10 @@ describe('VPN warning', () => {
     const { presenter } = showWarning();
     at(300);
     expect(screen.getByText('برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید')).toBeTruthy();
-    expect(screen.getByTestId('icon:gif/error.gif')).toBeTruthy();
+    // Drawn, and passed by a screen reader: the message says it all.
+    expect(isHiddenFromAccessibility(screen.getByTestId('icon:gif/error.gif', { includeHiddenElements: true }))).toBe(
+      true,
+    );
     at(9_999);
     expect(presenter.list).toHaveLength(1);
     at(10_000);

@@ -13,9 +13,9 @@ import type { Services } from '../services';
 import { announce } from '../platform/announce';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 
-export const VPN_WARNING_AUTO_CLOSE_MS = 10_000;
-export const VPN_WARNING_MARGIN = { horizontal: 12, vertical: 8 };
-export const PROGRESS_BAR_HEIGHT = 6;
+const VPN_WARNING_AUTO_CLOSE_MS = 10_000;
+const VPN_WARNING_MARGIN = { horizontal: 12, vertical: 8 };
+const PROGRESS_BAR_HEIGHT = 6;
 const MESSAGE_FONT_SIZE = 14;
 
 // The stock light theme's display-small face, not the app's Vazir one. Its line
@@ -32,7 +32,7 @@ export function showVpnWarning(services: Pick<Services, 'notifications'>): Notif
   return services.notifications.show(vpnWarningRequest);
 }
 
-export const vpnWarningRequest: NotificationRequest = {
+const vpnWarningRequest: NotificationRequest = {
   content: ({ countdown }) => <VpnWarningCard countdown={countdown} />,
   animation: (entry, child) => <ScaleFromCentre entry={entry}>{child}</ScaleFromCentre>,
   margin: VPN_WARNING_MARGIN,

@@ -13,3 +13,8 @@ export function addBackRequestListener(handler: BackRequestHandler): () => void 
 export function leaveApp(): void {
   BackHandler.exitApp();
 }
+
+/** The system back reaches the app's handler at the root too, which leaves by `leaveApp`. */
+export function letNextBackLeave(ms: number): void {
+  void ms;
+}

@@ -21,11 +21,26 @@ const CHANGE_EVENT = 'netInfo.networkStatusDidChange';
 
 const nativeState = (type: string, isConnected: boolean) => ({ type, isConnected, details: {} });
 
-/** A fresh process: connectivity.ts and netinfo loaded anew, with their own singletons. */
-function load() {
+/** The app's native device module as a build has it, or absent (Expo Go, the web). */
+type Device = { isVpnActive: jest.Mock<boolean, []> } | null;
+
+/**
+ * A fresh process: connectivity.ts and netinfo loaded anew, with their own singletons, and the
+ * device module as given (by default as Jest has it: absent).
+ */
+function load(device?: Device) {
   jest.resetModules();
+  if (device !== undefined) {
+    jest.doMock('../../modules/veltora-device', () => ({ __esModule: true, default: device }));
+  } else jest.dontMock('../../modules/veltora-device');
   // requireActual only for its typing: nothing here is mocked at the top level.
-  const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { AppState, DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  const appStateListeners: ((status: string) => void)[] = [];
+  const removed = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+    appStateListeners.push(handler as (status: string) => void);
+    return { remove: removed };
+  });
   const NetInfo = jest.requireActual<typeof import('@react-native-community/netinfo')>(
     '@react-native-community/netinfo',
   ).default;
@@ -35,6 +50,10 @@ function load() {
     ...connectivity,
     NetInfo,
     configure,
+    /** The app moves to the given state (active: the foreground). */
+    appState: (status: string) => appStateListeners.forEach((handler) => handler(status)),
+    appStateListeners,
+    removed,
     /** The platform reports a change. */
     emit: (type: string, isConnected = true) => DeviceEventEmitter.emit(CHANGE_EVENT, nativeState(type, isConnected)),
   };
@@ -154,5 +173,116 @@ describe('the stream of changes', () => {
     expect(heard).toEqual(['wifi']);
     expect(other).toEqual(['wifi', 'mobile', 'ethernet']);
     await staying.cancel();
+  });
+});
+
+describe('the VPN check of the device module', () => {
+  const vpn = (active: boolean) => ({ isVpnActive: jest.fn(() => active) });
+  const failing = () => ({
+    isVpnActive: jest.fn((): boolean => {
+      throw new Error('ConnectivityManager gone');
+    }),
+  });
+
+  // netinfo's type, whether it is connected, what the device says, the kind the app hears, the module.
+  it.each([
+    ['wifi', true, 'a VPN', 'vpn', vpn(true)],
+    ['cellular', true, 'a VPN', 'vpn', vpn(true)],
+    ['ethernet', true, 'a VPN', 'vpn', vpn(true)],
+    ['unknown', true, 'a VPN', 'vpn', vpn(true)],
+    ['none', false, 'a VPN', 'none', vpn(true)],
+    ['wifi', false, 'a VPN', 'none', vpn(true)],
+    ['wifi', true, 'no VPN', 'wifi', vpn(false)],
+    ['cellular', true, 'no VPN', 'mobile', vpn(false)],
+    ['vpn', true, 'no VPN', 'vpn', vpn(false)],
+    ['wifi', true, 'a failing check', 'wifi', failing()],
+    ['wifi', true, 'no module', 'wifi', null],
+    ['vpn', true, 'no module', 'vpn', null],
+  ] as const)(
+    'netinfo %s (connected %s) with %s is %s, in a one-off check and in a change report',
+    async (type, isConnected, _, kind, device) => {
+      const { connectivityService, emit } = load(device);
+      mockNative.getCurrentState.mockResolvedValue(nativeState(type, isConnected));
+      const service = connectivityService();
+      await expect(service.checkConnectivity()).resolves.toBe(kind);
+
+      const heard: string[] = [];
+      const subscription = service.onConnectivityChanged((reported) => heard.push(reported));
+      await settle();
+      emit('bluetooth', false);
+      emit(type, isConnected);
+      await settle();
+      await subscription.cancel();
+      // The present kind to the new subscriber, then the two changes.
+      expect(heard).toEqual([kind, 'none', kind]);
+    },
+  );
+
+  it('asks the device at every report, so a VPN that comes and goes is heard each time', async () => {
+    const device = vpn(false);
+    const { connectivityService, emit } = load(device);
+    const service = connectivityService();
+    await expect(service.checkConnectivity()).resolves.toBe('wifi');
+    const heard: string[] = [];
+    const subscription = service.onConnectivityChanged((kind) => heard.push(kind));
+    await settle();
+
+    device.isVpnActive.mockReturnValue(true);
+    emit('wifi');
+    await settle();
+    await expect(service.checkConnectivity()).resolves.toBe('vpn');
+    device.isVpnActive.mockReturnValue(false);
+    emit('cellular');
+    await settle();
+    await expect(service.checkConnectivity()).resolves.toBe('mobile');
+    await subscription.cancel();
+    expect(heard).toEqual(['wifi', 'vpn', 'mobile']);
+  });
+
+  it('asks again when the app comes back to the foreground, and reports a kind that differs', async () => {
+    // iOS reports no change when only a VPN comes or goes; it is switched in another app.
+    const device = vpn(false);
+    const { connectivityService, appState, removed } = load(device);
+    const service = connectivityService();
+    await service.checkConnectivity();
+    const heard: string[] = [];
+    const subscription = service.onConnectivityChanged((kind) => heard.push(kind));
+    await settle();
+
+    device.isVpnActive.mockReturnValue(true);
+    appState('background');
+    await settle();
+    expect(heard).toEqual(['wifi']);
+    appState('active');
+    await settle();
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn']);
+    device.isVpnActive.mockReturnValue(false);
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn', 'wifi']);
+
+    await subscription.cancel();
+    expect(removed).toHaveBeenCalledTimes(1);
+    device.isVpnActive.mockReturnValue(true);
+    appState('active');
+    await settle();
+    expect(heard).toEqual(['wifi', 'vpn', 'wifi']);
+  });
+
+  it('does not watch the foreground without the device module, where netinfo alone decides', async () => {
+    const { connectivityService, appStateListeners } = load(null);
+    const subscription = connectivityService().onConnectivityChanged(() => {});
+    expect(appStateListeners).toEqual([]);
+    await subscription.cancel();
+  });
+
+  it('leaves a failed platform call a ConnectivityError without asking the device', async () => {
+    const device = vpn(true);
+    const { connectivityService, ConnectivityError, NetInfo } = load(device);
+    jest.spyOn(NetInfo, 'fetch').mockRejectedValue(new Error('native call failed'));
+    await expect(connectivityService().checkConnectivity()).rejects.toBeInstanceOf(ConnectivityError);
+    expect(device.isVpnActive).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,13 @@
 import { BackHandler } from 'react-native';
 
-import VeltoraExit from '../../modules/veltora-exit';
+import VeltoraDevice from '../../modules/veltora-device';
+
 /** Ends the app's process with the given exit code. */
 export function exitApp(code: number): void {
-  if (VeltoraExit) {
-    VeltoraExit.exit(code);
+  if (VeltoraDevice) {
+    VeltoraDevice.exit(code);
     return;
   }
-  // Expo Go has no native exit module: closing the activity is the nearest thing.
+  // Expo Go has no native device module: closing the activity is the nearest thing.
   BackHandler.exitApp();
 }

@@ -4,4 +4,6 @@ export interface IncomingLinkSource {
   initial(): Promise<string | null>;
   /** Links that arrive while the app runs; returns the unsubscribe. */
   subscribe(listener: (url: string) => void): () => void;
+  /** The app's own address where pages of its origin could name it (the web build); no link may open it. */
+  readonly appAddress?: string;
 }

@@ -1,21 +1,33 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress } from './web_view/shared';
+import { appUserAgentName } from '../config';
+import { shopHostnames } from '../web_address';
+import { warmingPage } from './warming_page';
 /**
- * Loads a page in a web view nobody sees, so that the view that shows it
- * next finds its files in the web view's HTTP cache and its host's name and
- * connections already open. The view is laid out at full size (iOS may not
- * load a view that is off screen or hidden), fully transparent, and takes no
- * touches, focus or reader attention. It reports to no one and goes nowhere
- * else: a top-level navigation away from the page's origin (a redirect
- * within it is followed) and any link to another app are refused.
+ * Fills the web view's HTTP cache with the home page's files behind the
+ * splash, so the view that shows the page next finds them there and its
+ * host's name and connections already open. It shows the app's own warming
+ * page on the shop's origin rather than the home page itself: the shop's
+ * scripts run once per start, in the view the customer sees. The view is laid
+ * out at full size (iOS may not load a view that is off screen or hidden),
+ * fully transparent, and takes no touches or reader attention (no prop keeps
+ * a web view out of keyboard focus: neither platform's native side reads
+ * `focusable` on it). It reports to no one and goes nowhere: every navigation
+ * but its own first is refused. A shop with a www. twin gets a warming page on
+ * each origin: the one its home page redirects away from cannot read the page
+ * across origins, and only opens the connection; the other warms the files.
  */
-/** Loads the page at `url` out of sight. */
 export function WarmShop({ url }: { url: string }) {
-  const decide = (request: ShouldStartLoadRequest): boolean =>
-    isWebAddress(request.url) && (request.isTopFrame === false || sameOrigin(request.url, url));
+  const [pages] = useState(() =>
+    shopHostnames(url).map((hostname) => {
+      const home = new URL(url);
+      home.hostname = hostname;
+      return { html: warmingPage(home.href), baseUrl: new URL('/', home).href };
+    }),
+  );
   return (
     <View
       style={styles.layer}
@@ -23,15 +35,21 @@ export function WarmShop({ url }: { url: string }) {
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <WebView
-        testID="warm-shop"
-        style={styles.view}
-        source={{ uri: url }}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={decide}
-        setSupportMultipleWindows={false}
-        focusable={false}
-      />
+      {pages.map((source) => (
+        <WebView
+          key={source.baseUrl}
+          testID="warm-shop"
+          style={styles.view}
+          source={source}
+          applicationNameForUserAgent={appUserAgentName}
+          originWhitelist={ALL_ORIGINS}
+          // iOS asks about the page's own load (at its base address); Android does not.
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+            request.isTopFrame !== false && request.url === source.baseUrl
+          }
+          setSupportMultipleWindows={false}
+        />
+      ))}
     </View>
   );
 }
@@ -39,15 +57,7 @@ export function WarmShop({ url }: { url: string }) {
 // Every navigation reaches the decision above.
 const ALL_ORIGINS = ['*'];
 
-const sameOrigin = (a: string, b: string): boolean => {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-};
-
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, opacity: 0 },
-  view: { flex: 1, backgroundColor: 'transparent' },
+  view: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
 });

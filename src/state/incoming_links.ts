@@ -1,14 +1,49 @@
 import type { IncomingLinkSource } from '../platform/incoming_link_types';
+import { ADDRESS_HEAD, asShopAddress, webAddress, type WebAddress } from '../web_address';
 
-/** The address when it is a page of the shop (its own origin); undefined otherwise. */
-export function shopPage(raw: string | null | undefined, shopBaseUrl: string): string | undefined {
-  if (!raw) return undefined;
+/**
+ * The address when it is a page of the shop: http or https on the shop's
+ * hosts (its own or its www. twin; plain http to an https shop becomes
+ * https), without a user name or password, and not the app's own address
+ * where the app shares an origin with the shop (the web build), which would
+ * nest the app in its own frame. Undefined otherwise, blob: and every other
+ * scheme included, and for a link longer than a server takes.
+ */
+export function shopPage(raw: string | null | undefined, shopBaseUrl: string, appAddress?: string): string | undefined {
+  // A link is read whole (its path against the app's), so none longer than a server takes is.
+  if (!raw || raw.length > ADDRESS_HEAD) return undefined;
+  const address = webAddress(raw);
+  if (!address || address.credentials) return undefined;
+  const page = asShopAddress(address, shopBaseUrl);
+  if (!page || !shopBaseUrl.startsWith(`${page.scheme}:`) || insideApp(page, appAddress)) return undefined;
+  return page.href;
+}
+
+function insideApp(page: WebAddress, appAddress: string | undefined): boolean {
+  const app = webAddress(appAddress);
+  if (!app || app.origin !== page.origin) return false;
+  const base = serverPath(app.path).replace(/\/+$/, '');
+  const path = serverPath(page.path);
+  return path === base || path.startsWith(`${base}/`);
+}
+
+/** A path the way a server may find its file: escapes decoded, dot segments and repeated slashes gone, lower case. */
+function serverPath(path: string): string {
+  let decoded = path;
   try {
-    const url = new URL(raw);
-    return url.origin === new URL(shopBaseUrl).origin ? url.href : undefined;
+    decoded = decodeURIComponent(path);
   } catch {
-    return undefined;
+    // Kept as written.
   }
+  const segments: string[] = [];
+  for (const segment of decoded
+    .replace(/[\\/]+/g, '/')
+    .split('/')
+    .slice(1)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
 }
 
 /**
@@ -19,25 +54,43 @@ export function shopPage(raw: string | null | undefined, shopBaseUrl: string): s
 export class IncomingLinks {
   private pending: string | undefined;
   private handler: ((url: string) => void) | undefined;
-  private stop: (() => void) | undefined;
+  /** Which start is current: a launching link read for an earlier one is dropped. */
+  private generation = 0;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly shopBaseUrl: string,
     private readonly source: IncomingLinkSource,
   ) {}
 
-  /** Starts listening, once, at the app's start so a launching link is not missed. */
-  start(): void {
-    if (this.stop) return;
-    this.stop = this.source.subscribe((url) => this.receive(url));
+  /**
+   * Listens and reads the launching link. The root calls it each time it
+   * mounts: on Android an activity re-created in a process that still runs
+   * (back at the root finishes it on Android 11 and older) mounts the root
+   * again with a launching link of its own, and no `url` event comes for it.
+   * Returns the stop, for the root's unmount.
+   */
+  start(): () => void {
+    this.unsubscribe?.();
+    const generation = ++this.generation;
+    const unsubscribe = this.source.subscribe((url) => this.receive(url));
+    this.unsubscribe = unsubscribe;
     this.source.initial().then(
-      (url) => this.receive(url),
+      (url) => {
+        if (generation === this.generation) this.receive(url);
+      },
       () => {},
     );
+    return () => {
+      if (generation !== this.generation) return;
+      this.generation++;
+      this.unsubscribe = undefined;
+      unsubscribe();
+    };
   }
 
   receive(raw: string | null | undefined): void {
-    const url = shopPage(raw, this.shopBaseUrl);
+    const url = shopPage(raw, this.shopBaseUrl, this.source.appAddress);
     if (!url) return;
     if (this.handler) this.handler(url);
     else this.pending = url;

@@ -51,6 +51,13 @@ export class FakeConnectivity implements ConnectivityService {
     this.next().resolve(kind);
   }
 
+  /** Answers the newest open check, leaving older ones waiting. */
+  answerLatest(kind: ConnectivityKind): void {
+    const latest = this.pending.pop();
+    if (!latest) throw new Error('no connectivity check is waiting');
+    latest.resolve(kind);
+  }
+
   /** Fails the oldest open check. */
   fail(error: unknown): void {
     this.next().reject(error);
@@ -116,17 +123,28 @@ export class FakeNavigator implements AppNavigator {
 
 /** Links into the app that the test sends: `initial` answers the launching link, `send` one while running. */
 export class FakeLinkSource implements IncomingLinkSource {
-  readonly launch = deferred<string | null>();
+  /** The launching link the next read answers with; `relaunch` starts a new one, as a re-created activity has. */
+  launch = deferred<string | null>();
+  /** How many times the launching link was read. */
+  reads = 0;
   private listener: ((url: string) => void) | undefined;
 
+  constructor(readonly appAddress?: string) {}
+
   initial(): Promise<string | null> {
+    this.reads++;
     return this.launch.promise;
+  }
+
+  relaunch() {
+    this.launch = deferred<string | null>();
+    return this.launch;
   }
 
   subscribe(listener: (url: string) => void) {
     this.listener = listener;
     return () => {
-      this.listener = undefined;
+      if (this.listener === listener) this.listener = undefined;
     };
   }
 
@@ -148,6 +166,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const navigator = new FakeNavigator();
   const exit = jest.fn<void, [number]>();
   const leave = jest.fn<void, []>();
+  const letBackLeave = jest.fn<void, [number]>();
   let now = 1_700_000_000_000_000;
   const services: Services = {
     ...defaultServices,
@@ -155,6 +174,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     navigator,
     exit,
     leave,
+    letBackLeave,
     clock: () => now,
     links: fakeExternalLinks(),
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
@@ -166,6 +186,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     navigator,
     exit,
     leave,
+    letBackLeave,
     setNow: (micros: number) => {
       now = micros;
     },

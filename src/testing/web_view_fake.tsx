@@ -10,10 +10,13 @@ export const fakeWebViews = {
   created: [] as number[],
   reloads: [] as number[],
   backs: [] as number[],
+  /** Scripts run in the page through injectJavaScript, in order. */
+  injected: [] as string[],
   reset(): void {
     this.created = [];
     this.reloads = [];
     this.backs = [];
+    this.injected = [];
     nextView = 1;
   },
 };
@@ -23,6 +26,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Fak
   useImperativeHandle(ref, () => ({
     reload: () => fakeWebViews.reloads.push(id),
     goBack: () => fakeWebViews.backs.push(id),
+    injectJavaScript: (script: string) => fakeWebViews.injected.push(script),
   }));
   useEffect(() => {
     fakeWebViews.created.push(id);
@@ -30,9 +34,7 @@ export const WebView = forwardRef<unknown, Record<string, unknown>>(function Fak
   return <View {...props} />;
 });
 
-export default WebView;
-
 /** The body of a navigation event for an address. */
-export function navigation(url: string, canGoBack = false) {
-  return { nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 } };
+export function navigation(url: string, canGoBack = false, loading = false) {
+  return { nativeEvent: { url, canGoBack, canGoForward: false, loading, title: '', lockIdentifier: 0 } };
 }

@@ -6,7 +6,7 @@ import themeColors from './theme_colors.json';
 export const FONT_FAMILY = 'Vazir';
 
 /** The text roles that take Vazir; headlineLarge and labelMedium keep the stock face. */
-export const VAZIR_ROLES = [
+const VAZIR_ROLES = [
   'displayLarge',
   'displayMedium',
   'displaySmall',

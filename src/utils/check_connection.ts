@@ -9,7 +9,7 @@ import {
 /** Takes one kind; whatever it returns, even a promise, is not waited for. */
 export type ConnectivityCallback = (kind: ConnectivityKind) => unknown;
 
-export const CHECK_FAILED_LINE = 'Error checking connectivity';
+const CHECK_FAILED_LINE = 'Error checking connectivity';
 
 /**
  * The home screen's link to the connectivity service: one-off checks and a

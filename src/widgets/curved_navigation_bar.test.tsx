@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_navigation_bar';
+import { renderInApp } from '../testing/render';
 
 const curve = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -24,7 +25,7 @@ function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
     onTap: (i) => calls.push(`tap ${i}`),
     ...overrides,
   };
-  const view = render(<CurvedNavigationBar {...props} />);
+  const view = renderInApp(<CurvedNavigationBar {...props} />);
   // Lay the bar out 400 wide, right to left: item 0 in the rightmost slot.
   fireEvent(screen.getByTestId('curved-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },

@@ -6,8 +6,6 @@ import { focusIsVisible, keyActivation } from '../platform/keyboard_focus';
 import type { AnimationCurve } from './easing_curve';
 import { SlideView, useSlide } from './slide';
 
-export type { AnimationCurve, BezierCurve } from './easing_curve';
-
 export interface CurvedNavigationBarProps {
   items: readonly ReactElement[];
   /** What a screen reader calls each item, in the items' order. */
@@ -23,13 +21,13 @@ export interface CurvedNavigationBarProps {
   animationDuration: number;
   /** Height of the bar itself; the raised button stands above it. */
   height: number;
-  /** Asked before the selection moves to an index. */
-  letIndexChange: (index: number) => boolean;
+  /** Asked before the selection moves to an index; without it every tap moves it. */
+  letIndexChange?: (index: number) => boolean;
   onTap: (index: number) => void;
 }
 
 /** Room above the bar for the raised button. */
-export const BUTTON_RISE = 20;
+const BUTTON_RISE = 20;
 const BUTTON_SIZE = 52;
 const NOTCH_HALF_WIDTH = 52;
 const NOTCH_DEPTH = 38;
@@ -38,7 +36,7 @@ const NOTCH_DEPTH = 38;
  * The bar's outline with one notch, drawn three bar-widths wide with the notch
  * in the middle: moving the notch is then a plain translation of the drawing.
  */
-export function barPath(width: number, height: number): string {
+function barPath(width: number, height: number): string {
   const top = BUTTON_RISE;
   const cx = width * 1.5;
   const h = NOTCH_HALF_WIDTH;
@@ -170,7 +168,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   };
 
   const onPress = (i: number) => {
-    if (!props.letIndexChange(i)) return;
+    if (props.letIndexChange && !props.letIndexChange(i)) return;
     props.onTap(i);
     setTarget(i);
   };

@@ -13,7 +13,7 @@ export interface DotTrack {
   scale: Segment;
 }
 
-export const DOTS = 4;
+const DOTS = 4;
 export const DOT_SHARE = 0.17;
 
 const hold = (value: number): Segment => ({ start: 0, end: 1, from: value, to: value });

@@ -1,7 +1,7 @@
 import { Easing, type EasingFunction } from 'react-native';
 
 /** A cubic Bézier timing curve by its two control points: [x1, y1, x2, y2]. */
-export type BezierCurve = readonly [number, number, number, number];
+type BezierCurve = readonly [number, number, number, number];
 
 /** A timing curve: an easing function, or a Bézier curve by its control points. */
 export type AnimationCurve = EasingFunction | BezierCurve;

@@ -46,7 +46,7 @@ function mixOver(a: Argb, b: Argb, t: number, background: Argb): string {
  * The sweep's colour at a fraction of the turn: the colours, then the same
  * in reverse, spaced evenly; the last one holds to the end of the turn.
  */
-export function sweepColor(colors: readonly Argb[], fraction: number, background: Argb): string {
+function sweepColor(colors: readonly Argb[], fraction: number, background: Argb): string {
   const stops = [...colors, ...[...colors].reverse()];
   const position = fraction * stops.length;
   const index = Math.min(Math.floor(position), stops.length - 1);

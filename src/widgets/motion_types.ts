@@ -10,7 +10,7 @@ import type { AnimationCurve } from './easing_curve';
 // plain style carrying CSS animation or transition on the web.
 
 /** A view that takes the motion style its hook gives. */
-export type MotionView<Style> = ComponentType<Omit<ViewProps, 'style'> & { style?: StyleProp<ViewStyle | Style> }>;
+type MotionView<Style> = ComponentType<Omit<ViewProps, 'style'> & { style?: StyleProp<ViewStyle | Style> }>;
 
 /** slide.tsx, slide.web.tsx */
 export interface SlidePair<Style> {

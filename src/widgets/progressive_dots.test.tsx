@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 import { dotTracks, segmentAt } from './dot_tracks';
 import { ProgressiveDots } from './progressive_dots';
+import { renderInApp } from '../testing/render';
 
 const SIZE = 30;
 const STEP = (30 - 5.1) / 3;
@@ -39,7 +40,7 @@ describe('progressive dots', () => {
   });
 
   it('spreads four dots 0.17 of the size across evenly over the full width', () => {
-    render(<ProgressiveDots size={SIZE} color={0xff073863} />);
+    renderInApp(<ProgressiveDots size={SIZE} color={0xff073863} />);
     type Node = { type: unknown; props: { style: unknown }; findAll(match: (node: Node) => boolean): Node[] };
     const box = screen.getByTestId('progressive-dots') as Node;
     const dots = box
@@ -64,9 +65,9 @@ describe('progressive dots', () => {
       cycles.push(cycle);
       return cycle;
     });
-    const first = render(<ProgressiveDots size={SIZE} color={0xff073863} />);
+    const first = renderInApp(<ProgressiveDots size={SIZE} color={0xff073863} />);
     first.unmount();
-    render(<ProgressiveDots size={SIZE} color={0xff073863} />);
+    renderInApp(<ProgressiveDots size={SIZE} color={0xff073863} />);
     expect(cycles.map((c) => [c.start.mock.calls.length, c.stop.mock.calls.length])).toEqual([
       [1, 1],
       [1, 0],

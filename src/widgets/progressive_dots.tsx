@@ -5,7 +5,7 @@ import { css, type Argb } from '../theme/colors';
 import { DOT_SHARE, dotTracks } from './dot_tracks';
 import { DotView, useDotMotions } from './dots_motion';
 
-export const DOTS_CYCLE_MS = 800;
+const DOTS_CYCLE_MS = 800;
 
 export interface ProgressiveDotsProps {
   size: number;

@@ -1,5 +1,5 @@
 /** How long a back navigation may take to land before the view's last report counts again. */
-export const BACK_SETTLE_MS = 1000;
+const BACK_SETTLE_MS = 1000;
 
 /**
  * A back navigation the view was asked for and has not yet reported landing.

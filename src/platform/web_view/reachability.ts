@@ -12,3 +12,22 @@ export async function reachable(url: string): Promise<boolean> {
     return false;
   }
 }
+
+// What a frame shows itself; any other type, or an attachment, it downloads.
+const SHOWN_TYPE = /^(text\/|image\/|audio\/|video\/|application\/(xhtml\+xml|xml|json|pdf|javascript)$)|\+xml$/;
+
+/**
+ * Whether a page of the app's own origin answers with a file the frame will
+ * download rather than show: an attachment, or a type no page is. Read from
+ * a `HEAD` request, so no body comes; false when it cannot be told.
+ */
+export async function answersWithFile(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' });
+    if (/^\s*attachment/i.test(response.headers.get('Content-Disposition') ?? '')) return true;
+    const type = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+    return type !== '' && !SHOWN_TYPE.test(type);
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 
-/** What the owner of a web view may ask of it. Every operation resolves once the request has been handed to the view. */
+/**
+ * What the owner of a web view may ask of it. Every operation resolves once
+ * the request has been handed to the view; a reload on the phones once it has
+ * ended (loaded, failed, or the engine went quiet), so a pull's spinner lasts
+ * as long as the reload.
+ */
 export interface WebViewController {
   /** Loads an address; asking for the address already shown loads it again. */
   loadUrl(url: string): Promise<void>;
@@ -71,6 +76,8 @@ export interface NavigationRequest {
   frame: Frame;
   /** The page the top frame last reported. */
   pageUrl?: string;
+  /** Whether the customer's tap on a link started it, where the platform says so (iOS). */
+  tapped?: boolean;
 }
 
 /** The platform web view: its settings are read once, when the native view is created. */
@@ -85,6 +92,13 @@ export interface PlatformWebViewProps {
   onNavigation?: (request: NavigationRequest) => boolean;
   /** A page asks for a new window (a target=_blank link, window.open). */
   onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
+  /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
+  onFileDownload?: (url: string) => void;
+  /**
+   * The hosts (with port) whose top pages get `navigator.share` on Android,
+   * where the web view lacks it; without them no page does.
+   */
+  shareHosts?: readonly string[];
   testID?: string;
 }
 

@@ -1,22 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Share } from 'react-native';
 
 import {
   NativeWebView,
   PullToRefreshController,
+  type NativeEngine,
   RENDER_GONE_CODE,
   RENDER_GONE_MESSAGE,
   type PlatformWebViewProps,
   type WebViewController,
 } from './web_view';
-import { PullGate, type PullMode } from './pull_gate';
+import { QUIET_LOAD_MS } from './loading';
+import { PullGate } from './pull_gate';
+import { shareDoneScript } from './share_bridge';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
+import { renderInApp } from '../../testing/render';
 
 const HOME = 'https://shop.example/';
 const SHOP = 'https://shop.example/shop/';
+const MUG = 'https://shop.example/product/mug/';
 const BLUE = 'rgb(7, 56, 99)';
 
-function mount(pullMode: PullMode, pull?: PullToRefreshController) {
+function mount(engine: NativeEngine, pull?: PullToRefreshController) {
   let controller!: WebViewController;
   const props: PlatformWebViewProps = {
     initialUrl: HOME,
@@ -29,7 +34,7 @@ function mount(pullMode: PullMode, pull?: PullToRefreshController) {
     onLoadError: jest.fn(),
     testID: 'web',
   };
-  render(<NativeWebView {...props} pullMode={pullMode} />);
+  renderInApp(<NativeWebView {...props} engine={engine} />);
   return { controller, props };
 }
 
@@ -54,7 +59,7 @@ beforeEach(() => {
 
 describe('web view controller', () => {
   it('loads a new address through the source and the shown one by reloading', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     shown(HOME);
     await act(() => controller.loadUrl(SHOP));
     expect(web().props.source.uri).toBe(SHOP);
@@ -65,7 +70,7 @@ describe('web view controller', () => {
   });
 
   it('sends a fresh source for the last address asked for once the page has moved on', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     await act(() => controller.loadUrl(SHOP));
     const first = web().props.source;
     shown(SHOP);
@@ -79,7 +84,7 @@ describe('web view controller', () => {
   });
 
   it('answers the history question from what the view last reported', async () => {
-    const { controller } = mount('native');
+    const { controller } = mount('ios');
     await expect(controller.canGoBack()).resolves.toBe(false);
     shown('https://shop.example/product/mug/', true);
     await expect(controller.canGoBack()).resolves.toBe(true);
@@ -92,7 +97,7 @@ describe('web view controller', () => {
     afterEach(() => jest.useRealTimers());
 
     it('answers the history question once the move has landed, not from the page being left', async () => {
-      const { controller } = mount('native');
+      const { controller } = mount('ios');
       shown(HOME);
       shown(SHOP, true);
       await controller.goBack();
@@ -106,7 +111,7 @@ describe('web view controller', () => {
     });
 
     it('counts the last report again when the view never reports landing', async () => {
-      const { controller } = mount('native');
+      const { controller } = mount('ios');
       shown(SHOP, true);
       await controller.goBack();
       let answer: boolean | undefined;
@@ -124,7 +129,7 @@ describe('web view controller', () => {
 });
 
 describe('pull to refresh', () => {
-  const controllerWith = (onRefresh = jest.fn()) =>
+  const controllerWith = (onRefresh: () => unknown = jest.fn()) =>
     new PullToRefreshController({ enabled: true, color: BLUE }, onRefresh);
 
   it('ending the refresh does nothing before the controller is attached to a view', async () => {
@@ -141,7 +146,7 @@ describe('pull to refresh', () => {
   it('on Android a pull on the wrapped refresh control runs the refresh until the owner ends it', async () => {
     const onRefresh = jest.fn();
     const pull = controllerWith(onRefresh);
-    mount('wrapped', pull);
+    mount('android', pull);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.colors).toEqual([BLUE]);
     expect(web().props.pullToRefreshEnabled).toBe(false);
@@ -154,7 +159,7 @@ describe('pull to refresh', () => {
   });
 
   it('on Android the control follows the page: only a gesture begun at the top may pull', () => {
-    mount('wrapped', controllerWith());
+    mount('android', controllerWith());
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     const scroll = (y: number) => fireEvent(web(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y } } });
     const touch = (fingers: number) =>
@@ -194,7 +199,7 @@ describe('pull to refresh', () => {
   it('on iOS the view’s own pull runs the owner’s refresh, whose reload then goes through', () => {
     const onRefresh = jest.fn();
     const pull = controllerWith(onRefresh);
-    const { controller } = mount('native', pull);
+    const { controller } = mount('ios', pull);
     expect(web().props.pullToRefreshEnabled).toBe(true);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
@@ -210,55 +215,126 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  describe('a pull’s spinner, in the owner’s colour, lasts until the reload has ended', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // What each engine does with a pull, and what it sends for the reload that follows.
+    const engines: Record<NativeEngine, { pullOn: () => void; spinning: () => boolean; colour: () => unknown }> = {
+      android: {
+        pullOn: () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh(),
+        spinning: () => screen.UNSAFE_getByType(RefreshControl).props.refreshing,
+        colour: () => screen.UNSAFE_getByType(RefreshControl).props.colors[0],
+      },
+      ios: {
+        // The view's own control reloads; the app takes that reload for the owner's refresh.
+        pullOn: () => expect(decide(HOME, { navigationType: 'reload' })).toBe(false),
+        spinning: () => web().props.refreshControlRefreshing,
+        colour: () => web().props.refreshControlColor,
+      },
+    };
+
+    it.each(Object.keys(engines) as NativeEngine[])('on %s', async (engine) => {
+      let controller!: WebViewController;
+      // As the home screen's refresh: reload, then end the spinner.
+      const pull = controllerWith(async () => {
+        await controller.reload();
+        await pull.endRefreshing();
+      });
+      ({ controller } = mount(engine, pull));
+      shown(HOME);
+      const { pullOn, spinning, colour } = engines[engine];
+      expect(colour()).toBe(BLUE);
+      await act(async () => pullOn());
+      expect(spinning()).toBe(true);
+      // The reload under way: Android reports it at commit, iOS once it is let through.
+      if (engine === 'ios') expect(decide(HOME, { navigationType: 'reload' })).toBe(true);
+      await act(async () => fireEvent(web(), 'loadStart', navigation(HOME, false, true)));
+      expect(spinning()).toBe(true);
+      await act(async () => fireEvent(web(), 'load', navigation(HOME)));
+      expect(spinning()).toBe(false);
+    });
+
+    it('a reload the engine never starts lets the spinner go after the quiet bound', async () => {
+      let controller!: WebViewController;
+      const pull = controllerWith(async () => {
+        await controller.reload();
+        await pull.endRefreshing();
+      });
+      ({ controller } = mount('ios', pull));
+      await act(async () => engines.ios.pullOn());
+      await act(async () => jest.advanceTimersByTime(QUIET_LOAD_MS - 1));
+      expect(engines.ios.spinning()).toBe(true);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(engines.ios.spinning()).toBe(false);
+    });
+  });
+
   it('without a controller a reload is never taken for a pull', () => {
-    mount('native');
+    mount('ios');
     expect(decide(HOME, { navigationType: 'reload' })).toBe(true);
   });
 });
 
-describe('what the view tells the owner about links', () => {
-  function mountWith(extra: Partial<PlatformWebViewProps>, framesReported: boolean) {
-    const props: PlatformWebViewProps = {
-      initialUrl: HOME,
-      onCreated: jest.fn(),
-      onLoadStart: jest.fn(),
-      onLoadStop: jest.fn(),
-      onLoadError: jest.fn(),
-      testID: 'web',
-      ...extra,
-    };
-    render(<NativeWebView {...props} pullMode="native" framesReported={framesReported} />);
-  }
+/** A view on the home page, with the owner's extra settings. */
+function mountWith(extra: Partial<PlatformWebViewProps>, engine: NativeEngine) {
+  const props: PlatformWebViewProps = {
+    initialUrl: HOME,
+    onCreated: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    testID: 'web',
+    ...extra,
+  };
+  renderInApp(<NativeWebView {...props} engine={engine} />);
+}
 
-  it.each<[string, boolean, object, string]>([
-    ['iOS, top frame', true, { isTopFrame: true }, 'top'],
-    ['iOS, sub-frame', true, { isTopFrame: false }, 'sub'],
+describe('what the view tells the owner about links', () => {
+  it.each<[string, NativeEngine, object, string]>([
+    ['iOS, top frame', 'ios', { isTopFrame: true }, 'top'],
+    ['iOS, sub-frame', 'ios', { isTopFrame: false }, 'sub'],
     // Android sends no flag, and its fallback path always says true.
-    ['Android, no flag', false, { isTopFrame: undefined }, 'unknown'],
-    ['Android, the fallback path', false, { isTopFrame: true }, 'unknown'],
-  ])('%s: the request reaches the owner with frame %s', (_name, framesReported, extra, frame) => {
+    ['Android, no flag', 'android', { isTopFrame: undefined }, 'unknown'],
+    ['Android, the fallback path', 'android', { isTopFrame: true }, 'unknown'],
+  ])('%s: the request reaches the owner with frame %s', (_name, engine, extra, frame) => {
     const onNavigation = jest.fn(() => false);
-    mountWith({ onNavigation }, framesReported);
+    mountWith({ onNavigation }, engine);
     shown(SHOP);
     expect(decide('tel:+98', extra)).toBe(false);
-    expect(onNavigation).toHaveBeenCalledWith({ url: 'tel:+98', frame, pageUrl: SHOP });
+    expect(onNavigation).toHaveBeenCalledWith(expect.objectContaining({ url: 'tel:+98', frame, pageUrl: SHOP }));
+  });
+
+  it.each<[string, NativeEngine, string | undefined, boolean | undefined]>([
+    ['iOS, a link the customer tapped', 'ios', 'click', true],
+    ['iOS, a script’s navigation', 'ios', 'other', false],
+    ['iOS, a form sent', 'ios', 'formsubmit', false],
+    ['Android, which does not say', 'android', undefined, undefined],
+  ])('%s: the request says whether a tap started it', (_name, engine, navigationType, tapped) => {
+    const onNavigation = jest.fn(() => false);
+    mountWith({ onNavigation }, engine);
+    shown(SHOP);
+    decide('tel:+98', { isTopFrame: true, navigationType });
+    expect(onNavigation.mock.calls).toEqual([
+      [{ url: 'tel:+98', frame: engine === 'ios' ? 'top' : 'unknown', pageUrl: SHOP, tapped }],
+    ]);
   });
 
   it('a request the owner allows loads; without an owner’s rule everything loads', () => {
-    mountWith({ onNavigation: () => true }, true);
+    mountWith({ onNavigation: () => true }, 'ios');
     expect(decide(SHOP)).toBe(true);
   });
 
   it('passes a new window’s address and the page that asked for it', () => {
     const onOpenWindow = jest.fn();
-    mountWith({ onOpenWindow }, true);
+    mountWith({ onOpenWindow }, 'ios');
     shown(SHOP);
     fireEvent(web(), 'openWindow', { nativeEvent: { targetUrl: 'https://shop.example/invoice/7' } });
     expect(onOpenWindow).toHaveBeenCalledWith('https://shop.example/invoice/7', SHOP);
   });
 
   it('keeps multiple windows on and turns on the back and forward swipe', () => {
-    mountWith({}, true);
+    mountWith({}, 'ios');
     expect(web().props.setSupportMultipleWindows).toBe(true);
     expect(web().props.allowsBackForwardNavigationGestures).toBe(true);
   });
@@ -272,7 +348,7 @@ describe('render process deaths', () => {
     fireEvent(web(), 'renderProcessGone', { nativeEvent: { ...navigation(SHOP).nativeEvent, didCrash: true } });
 
   it('re-creates the view twice, then reports a load error on the third death within 30 s; a reload brings it back', async () => {
-    const { controller, props } = mount('wrapped');
+    const { controller, props } = mount('android');
     shown(SHOP);
     die();
     jest.advanceTimersByTime(10_000);
@@ -291,8 +367,27 @@ describe('render process deaths', () => {
     expect(fakeWebViews.reloads).toEqual([]);
   });
 
+  it('a view that gave up has no history: back questions answer no at once, even mid-move, and go nowhere', async () => {
+    const { controller } = mount('android');
+    shown(HOME);
+    shown(SHOP, true);
+    shown(MUG, true);
+    await controller.goBack();
+    let answer: boolean | undefined;
+    void controller.canGoBack().then((yes) => (answer = yes));
+    die();
+    die();
+    die();
+    // No settle time: the question waiting on the move is answered as soon as the view gives up.
+    await act(async () => {});
+    expect(answer).toBe(false);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await controller.goBack();
+    expect(fakeWebViews.backs).toEqual([1]);
+  });
+
   it('deaths spread wider than 30 s keep re-creating the view', () => {
-    const { props } = mount('wrapped');
+    const { props } = mount('android');
     for (let i = 0; i < 5; i++) {
       die();
       jest.advanceTimersByTime(15_001);
@@ -302,12 +397,53 @@ describe('render process deaths', () => {
   });
 
   it('a load asked for after the error shows that address in the new view', async () => {
-    const { controller } = mount('wrapped');
+    const { controller } = mount('android');
     die();
     die();
     die();
     await act(() => controller.loadUrl(HOME));
     expect(fakeWebViews.created).toEqual([1, 2, 3, 4]);
     expect(web().props.source).toEqual({ uri: HOME });
+  });
+});
+
+describe('what pages learn of the app', () => {
+  it.each<NativeEngine>(['android', 'ios'])('ends the user agent with the app name and version on %s', (engine) => {
+    mountWith({ shareHosts: ['shop.example'] }, engine);
+    expect(web().props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
+  });
+
+  it.each([
+    ['on Android without hosts to give it to', 'android', undefined],
+    ['on iOS, whose view has share of its own', 'ios', ['shop.example']],
+  ] as const)('adds no bridge %s', (_, engine, hosts) => {
+    mountWith({ shareHosts: hosts ? [...hosts] : undefined }, engine);
+    expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(web().props.onMessage).toBeUndefined();
+  });
+
+  it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    mountWith({ shareHosts: ['shop.example'] }, 'android');
+    const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
+    const token = /token: "([^"]+)"/.exec(script)?.[1];
+    expect(token).toBeTruthy();
+    const send = (url: string, sentToken = token) =>
+      act(async () => {
+        web().props.onMessage({
+          nativeEvent: {
+            url,
+            data: JSON.stringify({ kind: 'veltora-share', token: sentToken, request: { id: 7, text: 'hi' } }),
+          },
+        });
+      });
+    await send('https://other.example');
+    await send('https://shop.example', 'guess');
+    expect(sheet).not.toHaveBeenCalled();
+    expect(fakeWebViews.injected).toEqual([]);
+
+    await send('https://shop.example');
+    expect(sheet).toHaveBeenCalledWith({ title: undefined, message: 'hi' });
+    expect(fakeWebViews.injected).toEqual([shareDoneScript(7, true)]);
   });
 });

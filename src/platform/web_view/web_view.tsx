@@ -1,24 +1,26 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { appUserAgentName } from '../../config';
+import { webAddress } from '../../web_address';
+import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_gate';
 import { RestartBound, useCreationSettings, useViewCreated } from './shared';
+import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
 
 type Source = { uri: string; method?: 'GET' };
 
-const normalised = (url: string): string => {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
-};
+const normalised = (url: string): string => webAddress(url)?.href ?? url;
 
 // The app draws its own loading overlay and offline alert over the view.
 const renderNothing = () => <></>;
@@ -27,12 +29,16 @@ const renderNothing = () => <></>;
 export const RENDER_GONE_CODE = -1;
 export const RENDER_GONE_MESSAGE = 'The web content process ended';
 
-export function NativeWebView({
-  pullMode,
-  framesReported = FRAMES_REPORTED,
-  ...props
-}: PlatformWebViewProps & { pullMode: PullMode; framesReported?: boolean }) {
+/** The engine under the view: each sends its load events in its own order. */
+export type NativeEngine = 'android' | 'ios';
+
+export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { engine: NativeEngine }) {
   const settings = useCreationSettings(props);
+  // Android's web view has no pull-to-refresh of its own, so there a refresh
+  // control is wrapped around it; iOS uses the web view's own control.
+  const pullMode: PullMode = engine === 'android' ? 'wrapped' : 'native';
+  // iOS says whether the top frame asked; Android's event carries no such flag.
+  const framesReported = engine === 'ios';
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
 
@@ -53,13 +59,28 @@ export function NativeWebView({
 
   const indicator = useMemo<RefreshIndicator>(() => ({ setRefreshing }), []);
 
-  const controller = useMemo<WebViewController>(() => {
+  // The share bridge, for the shop's pages only: Android's view lacks the Web
+  // Share API (iOS's has its own), and without hosts no page gets it.
+  const [share] = useState(() => {
+    const hosts = settings.shareHosts ?? [];
+    if (engine !== 'android' || hosts.length === 0) return undefined;
+    const token = newShareToken();
+    return { hosts, token, script: shareBridgeScript(hosts, token) };
+  });
+  const onMessage = (event: WebViewMessageEvent) => {
+    if (!share) return;
+    const request = readShareMessage(event.nativeEvent, share.hosts, share.token);
+    if (!request) return;
+    void openShareSheet(request).then((ok) => view.current?.injectJavaScript(shareDoneScript(request.id, ok)));
+  };
+
+  const { controller, loading } = useMemo(() => {
     const reload = () => {
       if (revive(page.current.url)) return;
       ownReload.current = true;
       view.current?.reload();
     };
-    return {
+    const controller: WebViewController = {
       loadUrl: async (url) => {
         if (revive(url)) return;
         // Both platforms ignore a source equal to the page shown: reload it instead.
@@ -72,22 +93,39 @@ export function NativeWebView({
         // request a new source.
         setSource((previous) => (previous.method ? { uri: url } : { uri: url, method: 'GET' }));
       },
-      reload: async () => reload(),
+      reload: async () => {
+        // Resolves once the reload has ended, so a pull's spinner lasts as long as the reload.
+        const ended = gone.current ? undefined : loading.nextEnd();
+        reload();
+        await ended;
+      },
       canGoBack: async () => {
+        // A view that gave up has no history; there is no move to wait for either.
+        if (gone.current) return false;
         // Right after goBack the last report still holds the page being left.
         await back.settled();
-        return page.current.canGoBack;
+        return !gone.current && page.current.canGoBack;
       },
       goBack: async () => {
+        if (gone.current) return;
         back.started();
         view.current?.goBack();
       },
     };
+    // Its reports run on the engine's events, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    const loading = new LoadingState({
+      started: (url) => settings.onLoadStart(controller, url),
+      stopped: (url) => settings.onLoadStop(controller, url),
+    });
+    return { controller, loading };
     // revive touches only refs and state setters, fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [back]);
 
   useViewCreated(settings, controller, indicator);
+
+  useEffect(() => () => loading.dispose(), [loading]);
 
   const track = (event: WebViewNativeEvent) => {
     if (event.url) page.current.url = event.url;
@@ -116,6 +154,9 @@ export function NativeWebView({
       return;
     }
     gone.current = true;
+    page.current.canGoBack = false;
+    back.landed();
+    loading.failed();
     settings.onLoadError(controller, page.current.url, RENDER_GONE_CODE, RENDER_GONE_MESSAGE);
   };
 
@@ -123,7 +164,16 @@ export function NativeWebView({
     // Android leaves the flag out (and its fallback path always says true), so there it means nothing.
     const frame: Frame = framesReported ? (request.isTopFrame === false ? 'sub' : 'top') : 'unknown';
     const topFrame = frame !== 'sub';
-    if (settings.onNavigation && !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url })) {
+    // iOS says how it started; a link the customer tapped is a "click".
+    const tapped = framesReported ? request.navigationType === 'click' : undefined;
+    loading.heard();
+    if (
+      settings.onNavigation &&
+      !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url, tapped })
+    ) {
+      // iOS has started a load for the top frame when it asked, and drops the
+      // cancel error that follows (-999, WebKit 101/102): nothing else ends it.
+      if (engine === 'ios' && frame === 'top') loading.stopped(page.current.url);
       return false;
     }
     if (pullMode === 'native' && topFrame && request.navigationType === 'reload') {
@@ -166,26 +216,53 @@ export function NativeWebView({
       setSupportMultipleWindows
       allowsBackForwardNavigationGestures
       onLoadStart={(event) => {
+        const { url, loading: pageLoading } = event.nativeEvent;
         track(event.nativeEvent);
-        settings.onLoadStart(controller, event.nativeEvent.url || undefined);
+        // Android reports history changes as load starts: pushState,
+        // replaceState and fragments too, which never get a stop. Its flag
+        // tells them apart: false once the page's progress is at 100.
+        if (engine === 'android' && !pageLoading) {
+          back.landed();
+          loading.stopped(url || undefined);
+        } else loading.started(url || undefined);
       }}
       onLoad={(event) => {
         track(event.nativeEvent);
         back.landed();
-        settings.onLoadStop(controller, event.nativeEvent.url || undefined);
+        loading.finished(event.nativeEvent.url || undefined);
       }}
       onError={(event) => {
         const { url, code, description } = event.nativeEvent;
         track(event.nativeEvent);
         back.landed();
+        loading.failed();
         settings.onLoadError(controller, url || undefined, code, description);
       }}
-      onLoadProgress={(event) => track(event.nativeEvent)}
+      onLoadProgress={(event) => {
+        track(event.nativeEvent);
+        // As the library itself does: on Android a page at 100 has loaded, stop or no stop.
+        if (engine === 'android' && event.nativeEvent.progress === 1)
+          loading.stopped(event.nativeEvent.url || undefined);
+        else loading.heard();
+      }}
+      onFileDownload={(event) => {
+        // iOS cancels the response and drops the error that follows: the load ends here.
+        loading.stopped(page.current.url);
+        settings.onFileDownload?.(event.nativeEvent.downloadUrl);
+      }}
       onRenderProcessGone={recover}
       onContentProcessDidTerminate={recover}
       renderLoading={renderNothing}
       renderError={renderNothing}
+      // Shops can tell the app's pages apart by the end of the user agent.
+      applicationNameForUserAgent={appUserAgentName}
+      injectedJavaScriptBeforeContentLoaded={share?.script}
+      onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
+      // iOS's own control, in the owner's colour and held until the owner ends it
+      // (the library's patch: it no longer ends the spinner in the step that reloads).
+      refreshControlColor={pullMode === 'native' ? pull?.options.color : undefined}
+      refreshControlRefreshing={pullMode === 'native' && refreshing}
       nestedScrollEnabled={wrapped}
       onScroll={wrapped ? onScroll : undefined}
     />
@@ -220,14 +297,11 @@ export function NativeWebView({
 // (which answers no for schemes the app has not declared).
 const ALL_ORIGINS = ['*'];
 
-// iOS says whether the top frame asked; Android's event carries no such flag.
-const FRAMES_REPORTED = Platform.OS === 'ios';
-
-const PULL_MODE: PullMode = Platform.OS === 'android' ? 'wrapped' : 'native';
+const ENGINE: NativeEngine = Platform.OS === 'android' ? 'android' : 'ios';
 
 /** The shop's pages in the platform's web view. */
 export function PlatformWebView(props: PlatformWebViewProps) {
-  return <NativeWebView {...props} pullMode={PULL_MODE} />;
+  return <NativeWebView {...props} engine={ENGINE} />;
 }
 
 const styles = StyleSheet.create({

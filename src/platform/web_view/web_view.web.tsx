@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { resolveUrl } from '../../web_address';
 import { PendingBack } from './pending_back';
-import { reachable } from './reachability';
+import { LoadingState } from './loading';
+import { answersWithFile, reachable } from './reachability';
 import { isWebAddress, useCreationSettings, useViewCreated } from './shared';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -11,6 +13,8 @@ export * from './types';
 // Chromium's code and text for a page requested while the browser is offline.
 export const OFFLINE_CODE = -2;
 export const OFFLINE_MESSAGE = 'net::ERR_INTERNET_DISCONNECTED';
+/** How long a load from a link may take before the adapter asks whether its answer is a file. */
+export const FILE_PROBE_DELAY_MS = 300;
 // A shop that cannot be reached: the code a phone's web view gives when it cannot connect.
 export const UNREACHABLE_CODE = -6;
 export const UNREACHABLE_MESSAGE = 'net::ERR_CONNECTION_FAILED';
@@ -60,6 +64,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const destination = useRef<string | undefined>(undefined);
   const [back] = useState(() => new PendingBack());
   const alive = useRef(true);
+  const [loading] = useState(
+    () =>
+      new LoadingState({
+        started: (url) => settings.onLoadStart(controller, url),
+        stopped: (url) => settings.onLoadStop(controller, url),
+      }),
+  );
 
   const controller = useMemo<WebViewController>(() => {
     // A load the controller starts itself: reported at once, and the shop asked alongside.
@@ -70,6 +81,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     return {
       loadUrl: async (url) => {
         requested.current = url;
+        // A fragment of the page shown: the frame scrolls to it and loads nothing.
+        if (withinPage(sameOriginWindow(frame.current), url)) {
+          if (frame.current) frame.current.src = url;
+          return;
+        }
         reported.current = true;
         // Setting src navigates even to the address already shown. It goes first: the
         // bookkeeping and the reachability probe need not hold the navigation back.
@@ -104,9 +120,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   }, []);
 
   function reportStart(url: string | undefined) {
-    settings.onLoadStart(controller, url);
+    loading.started(url);
     // A frame cannot see network failures; offline is the one that can be told.
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      loading.failed();
       settings.onLoadError(controller, url, OFFLINE_CODE, OFFLINE_MESSAGE);
     }
   }
@@ -122,7 +139,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     // the main thread, which a tap's frame (the bar's move, the overlay) needs first.
     afterNextFrame(() => {
       void reachable(url).then((ok) => {
-        if (!ok && alive.current) settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+        if (ok || !alive.current) return;
+        loading.failed();
+        settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
       });
     });
   }
@@ -134,8 +153,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useEffect(
     () => () => {
       alive.current = false;
+      loading.dispose();
     },
-    [],
+    [loading],
   );
 
   const onUnload = () => {
@@ -148,22 +168,47 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     // A tel: or mailto: link goes to another app and the page stays.
     if (target !== undefined && !isWebAddress(target)) return;
     reportStart(target);
+    watchForFile(target);
   };
+
+  /**
+   * A response that becomes a download leaves the page where it was and
+   * fires no load. For the app's own origin the adapter can ask what the
+   * address answers; another origin's download ends with the quiet bound.
+   */
+  function watchForFile(target: string | undefined) {
+    const origin = sameOriginWindow(frame.current)?.location.origin;
+    if (!target || !origin || !/^https?:/i.test(target) || new URL(target).origin !== origin) return;
+    const load = loading.current;
+    // Most pages have loaded by then: only a load still open is asked about.
+    setTimeout(() => {
+      if (!alive.current || loading.current !== load || !loading.loading) return;
+      void answersWithFile(target).then((file) => {
+        if (file && alive.current) loading.stoppedIf(load, sameOriginWindow(frame.current)?.location.href);
+      });
+    }, FILE_PROBE_DELAY_MS);
+  }
 
   const onFrameLoad = () => {
     back.landed();
     reported.current = false;
     destination.current = undefined;
     const win = sameOriginWindow(frame.current);
-    settings.onLoadStop(controller, win?.location.href);
+    loading.finished(win?.location.href);
     if (!win) return;
     win.addEventListener('beforeunload', onUnload);
+    // A move within the page (pushState, a fragment, back to either) lands without a load.
+    const movedWithin = () => {
+      back.landed();
+      loading.stopped(win.location.href);
+    };
+    win.addEventListener('popstate', movedWithin);
+    win.addEventListener('hashchange', movedWithin);
     if (win.navigation) {
       win.navigation.addEventListener('navigate', (event) => {
         destination.current = event.destination.url;
       });
-      // A move within the page lands without a load.
-      win.navigation.addEventListener('currententrychange', () => back.landed());
+      win.navigation.addEventListener('currententrychange', movedWithin);
     } else {
       win.document.addEventListener(
         'click',
@@ -191,6 +236,21 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
 }
 
+/** Whether going to `url` only moves to a fragment of the page the frame shows. */
+function withinPage(win: FrameWindow | undefined, url: string): boolean {
+  if (!win) return false;
+  try {
+    const here = new URL(win.location.href);
+    const there = new URL(url, here);
+    if (!there.hash) return false;
+    here.hash = '';
+    there.hash = '';
+    return here.href === there.href;
+  } catch {
+    return false;
+  }
+}
+
 /** A link target that opens another window rather than this frame (or the app above it). */
 const opensNewWindow = (target: string) => !['', '_self', '_top', '_parent'].includes(target.trim().toLowerCase());
 
@@ -210,13 +270,8 @@ function catchNewWindows(win: FrameWindow, onOpenWindow: NonNullable<PlatformWeb
     onOpenWindow(link.href, win.location.href);
   });
   win.open = (url?: string | URL) => {
-    let address: string | undefined;
-    try {
-      address = url === undefined || String(url) === '' ? undefined : new URL(String(url), win.location.href).href;
-    } catch {
-      address = undefined;
-    }
-    if (address) onOpenWindow(address, win.location.href);
+    const address = url === undefined ? undefined : resolveUrl(String(url), win.location.href);
+    if (address) onOpenWindow(address.href, win.location.href);
     return null;
   };
 }

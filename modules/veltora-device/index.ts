@@ -1,0 +1,10 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+type VeltoraDevice = {
+  exit(code: number): void;
+  /** Whether the device's traffic runs through a VPN, as the system reports it now. */
+  isVpnActive(): boolean;
+};
+
+/** Absent in Expo Go and on the web, where the native side is not built in. */
+export default requireOptionalNativeModule<VeltoraDevice>('VeltoraDevice');

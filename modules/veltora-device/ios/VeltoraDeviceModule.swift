@@ -1,0 +1,34 @@
+import CFNetwork
+import ExpoModulesCore
+
+// Interface names of tunnels: VPN clients (tap, tun, utun), PPP and IPsec. "tun" does not
+// match "utun", so both are listed.
+private let tunnelPrefixes = ["tap", "tun", "ppp", "ipsec", "utun"]
+
+public class VeltoraDeviceModule: Module {
+  public func definition() -> ModuleDefinition {
+    Name("VeltoraDevice")
+
+    Function("exit") { (code: Int32) in
+      exit(code)
+    }
+
+    // Synchronous: reading the proxy settings is local, answered before the connectivity
+    // report it belongs to.
+    Function("isVpnActive") { () -> Bool in
+      vpnActive()
+    }
+  }
+}
+
+// The system's proxy settings hold one scoped entry per interface that carries traffic; a VPN
+// adds its tunnel there. iOS gives no public VPN state otherwise.
+private func vpnActive() -> Bool {
+  guard
+    let settings = CFNetworkCopySystemProxySettings()?.takeRetainedValue() as? [String: Any],
+    let scoped = settings["__SCOPED__"] as? [String: Any]
+  else {
+    return false
+  }
+  return scoped.keys.contains { name in tunnelPrefixes.contains { name.hasPrefix($0) } }
+}

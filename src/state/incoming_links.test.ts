@@ -1,0 +1,100 @@
+import { FakeLinkSource, flush } from '../testing/fakes';
+import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
+import { IncomingLinks, shopPage } from './incoming_links';
+
+const SHOP = 'https://shop.example';
+const LOCAL = 'http://localhost:8090';
+// The web build: the app at /app on the (local) shop's own origin.
+const APP = 'http://localhost:8090/app';
+
+// [case, link, shop, the app's own address, the page opened (undefined: ignored)]
+const LINKS: [string, string | null, string, string | undefined, string | undefined][] = [
+  ['a shop page', 'https://shop.example/product/mug/', SHOP, undefined, 'https://shop.example/product/mug/'],
+  ['the shop in upper case', 'HTTPS://SHOP.EXAMPLE/a', SHOP, undefined, 'https://shop.example/a'],
+  ['a page of the www. twin', 'https://www.shop.example/a', SHOP, undefined, 'https://www.shop.example/a'],
+  [
+    'the bare twin of a www. shop',
+    'https://shop.example/a',
+    'https://www.shop.example',
+    undefined,
+    'https://shop.example/a',
+  ],
+  ['plain http to the shop, as https', 'http://shop.example/a?b=1', SHOP, undefined, 'https://shop.example/a?b=1'],
+  ['plain http to a local shop', 'http://localhost:8090/shop/', LOCAL, APP, 'http://localhost:8090/shop/'],
+  ['another host', 'https://evil.example/shop/', SHOP, undefined, undefined],
+  ['a look-alike host', 'https://shop.example.evil.example/', SHOP, undefined, undefined],
+  ['another subdomain', 'https://m.shop.example/', SHOP, undefined, undefined],
+  ['the shop’s host on another port', 'https://shop.example:8443/', SHOP, undefined, undefined],
+  ['https to a plain http shop', 'https://localhost:8090/', LOCAL, APP, undefined],
+  ['blob: of the shop’s origin', 'blob:https://shop.example/5c1f0a3e', SHOP, undefined, undefined],
+  ['a user name and password', 'https://user:secret@shop.example/', SHOP, undefined, undefined],
+  ['a bare user name', 'https://shop.example@shop.example/', SHOP, undefined, undefined],
+  ['another scheme', 'veltora://shop/', SHOP, undefined, undefined],
+  ['text that does not parse', 'not a link', SHOP, undefined, undefined],
+  ['nothing', null, SHOP, undefined, undefined],
+  ['a link longer than a server takes', `https://shop.example/?q=${'a'.repeat(8192)}`, SHOP, undefined, undefined],
+  ['the app’s own address', 'http://localhost:8090/app/', LOCAL, APP, undefined],
+  ['the app’s address without its slash', 'http://localhost:8090/app', LOCAL, APP, undefined],
+  ['a page under the app', 'http://localhost:8090/app/index.html?link=x', LOCAL, APP, undefined],
+  ['the app by dot segments', 'http://localhost:8090/shop/../app/', LOCAL, APP, undefined],
+  ['the app by escapes and case', 'http://localhost:8090/%41pp/', LOCAL, APP, undefined],
+  ['the app by backslash and doubled slashes', 'http://localhost:8090\\\\app/', LOCAL, APP, undefined],
+  [
+    'a shop path that only starts like the app’s',
+    'http://localhost:8090/apple/',
+    LOCAL,
+    APP,
+    'http://localhost:8090/apple/',
+  ],
+];
+
+describe.each(URL_PARSERS)('which links open a page, with %s URL as the global', (_name, parser) => {
+  useUrlParser(parser);
+
+  it.each(LINKS)('%s', (_case, link, shop, appAddress, page) => {
+    expect(shopPage(link, shop, appAddress)).toBe(page);
+  });
+});
+
+describe('the launching link', () => {
+  const PRODUCT = 'https://shop.example/product/mug/';
+  const CART = 'https://shop.example/cart/';
+
+  it('is read again when the root mounts again, and the new one waits for the home screen', async () => {
+    const source = new FakeLinkSource();
+    const links = new IncomingLinks(SHOP, source);
+    const stop = links.start();
+    source.launch.resolve(PRODUCT);
+    await flush();
+    expect(links.take()).toBe(PRODUCT);
+    stop();
+
+    // The activity is re-created in the same runtime, from another link.
+    source.relaunch().resolve(CART);
+    links.start();
+    await flush();
+    expect(source.reads).toBe(2);
+    expect(links.take()).toBe(CART);
+  });
+
+  it('a stopped mount’s late answer and events are dropped; the current mount’s are kept', async () => {
+    const source = new FakeLinkSource();
+    const links = new IncomingLinks(SHOP, source);
+    const first = source.launch;
+    const stop = links.start();
+    stop();
+    source.send(CART);
+    expect(links.take()).toBeUndefined();
+
+    const second = source.relaunch();
+    links.start();
+    first.resolve(PRODUCT);
+    second.resolve(null);
+    await flush();
+    expect(links.take()).toBeUndefined();
+    // Stopping the first mount again does not cut off the second.
+    stop();
+    source.send(CART);
+    expect(links.take()).toBe(CART);
+  });
+});
