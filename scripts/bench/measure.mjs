@@ -272,7 +272,7 @@ async function nextLoad(session, after) {
  * on the main thread: traced with it (and the profiler) a tap's task took
  * 77–93 ms at 4× slowdown, traced without them about 24 ms.
  */
-export const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
 /** The user timing mark that puts the trace's clock on the page's. */
 export const CLOCK_MARK = 'bench-clock';

@@ -10,7 +10,7 @@ import { scriptProfileRows, shellRows, smoothnessRows, startUpRows, switchRows }
 
 export { fmtBytes, INCONCLUSIVE, MET, MISSED, NA, verdict } from './report_format.mjs';
 export { OWN_ROW_BYTES, packageRows, packageTable } from './report_sizes.mjs';
-export { scriptProfileRows, shellRows, smoothnessRows, startUpRows } from './report_timing.mjs';
+export { shellRows, smoothnessRows, startUpRows } from './report_timing.mjs';
 
 export const BEGIN = '<!-- bench:begin (written by npm run bench; edits here are overwritten) -->';
 export const END = '<!-- bench:end -->';

@@ -20,7 +20,7 @@ const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 
 /** Enough to see every thread's tasks, paints, rasters and the frame reporter's reasons. */
-export const DETAIL_CATEGORIES = [
+const DETAIL_CATEGORIES = [
   'benchmark',
   'blink.user_timing',
   'toplevel',

@@ -22,7 +22,7 @@ export function CustomLoading() {
   return (
     <BlurBackdrop sigma={5} tint={VEIL_TINT} testID="custom-loading" overLivePage>
       {/* The page area beneath says it is busy; this bar only shows it (it has no name to read). */}
-      <View aria-hidden>
+      <View style={styles.bar} aria-hidden>
         <ProgressLine
           color={css(brandBlue)}
           trackColor={css(white)}
@@ -39,5 +39,6 @@ export function CustomLoading() {
 }
 
 const styles = StyleSheet.create({
+  bar: { height: PROGRESS_HEIGHT, alignSelf: 'stretch' },
   dotsRow: { flexDirection: 'row', justifyContent: 'center' },
 });
