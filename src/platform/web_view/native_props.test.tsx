@@ -1,5 +1,5 @@
 // What the app's web views hand the native view, checked against what the native side of each
-// platform reads: the props of react-native-webview's native component spec and the view props
+// platform reads: the props of react-native-webview's native component declaration and the view props
 // the platform's base view applies to any native view. The library's JavaScript component takes
 // some props itself (the source, the load callbacks) and hands every other one on unchanged; a
 // prop handed on that the native side does not read is dropped there without a word.
@@ -13,10 +13,10 @@ const read = (path: string) => readFileSync(join(MODULES, path), 'utf8');
 
 type Platform = 'android' | 'ios';
 
-/** The prop names of the spec's NativeProps, by section: its "Android only" and "iOS only" blocks, and the rest. */
-function specProps(): Record<Platform | 'common', Set<string>> {
-  const spec = read('react-native-webview/src/RNCWebViewNativeComponent.ts');
-  const body = /export interface NativeProps extends ViewProps \{([\s\S]*?)\n\}/.exec(spec)![1];
+/** The prop names of the native component's NativeProps, by section: its "Android only" and "iOS only" blocks, and the rest. */
+function declaredProps(): Record<Platform | 'common', Set<string>> {
+  const source = read('react-native-webview/src/RNCWebViewNativeComponent.ts');
+  const body = /export interface NativeProps extends ViewProps \{([\s\S]*?)\n\}/.exec(source)![1];
   const sections = { android: new Set<string>(), ios: new Set<string>(), common: new Set<string>() };
   let section: keyof typeof sections = 'common';
   for (const line of body.split('\n')) {
@@ -130,9 +130,9 @@ function renderedViews(platform: Platform): Views {
 }
 
 describe.each(['android', 'ios'] as const)('the native web views on %s', (platform) => {
-  const spec = specProps();
-  // One spec for both: codegen makes every prop in it a prop of the native view on each platform.
-  const known = new Set([...spec.common, ...spec.android, ...spec.ios, ...baseViewProps(platform)]);
+  const declared = declaredProps();
+  // One declaration for both: codegen makes every prop in it a prop of the native view on each platform.
+  const known = new Set([...declared.common, ...declared.android, ...declared.ios, ...baseViewProps(platform)]);
   const consumed = consumedProps(platform);
   const views = renderedViews(platform);
 
@@ -160,14 +160,14 @@ describe('the readers of the native sources', () => {
     expect(consumedProps('ios').has('onContentProcessDidTerminate')).toBe(true);
   });
 
-  it("split the spec into its platforms' sections", () => {
-    const spec = specProps();
-    expect([...spec.android]).toEqual(expect.arrayContaining(['setSupportMultipleWindows', 'nestedScrollEnabled']));
-    expect([...spec.ios]).toEqual(
+  it("split the native component's props into their platforms' sections", () => {
+    const declared = declaredProps();
+    expect([...declared.android]).toEqual(expect.arrayContaining(['setSupportMultipleWindows', 'nestedScrollEnabled']));
+    expect([...declared.ios]).toEqual(
       expect.arrayContaining(['pullToRefreshEnabled', 'allowsBackForwardNavigationGestures']),
     );
-    expect([...spec.common]).toEqual(expect.arrayContaining(['newSource', 'onShouldStartLoadWithRequest']));
-    expect(spec.common.has('pullToRefreshEnabled')).toBe(false);
+    expect([...declared.common]).toEqual(expect.arrayContaining(['newSource', 'onShouldStartLoadWithRequest']));
+    expect(declared.common.has('pullToRefreshEnabled')).toBe(false);
   });
 
   it.each([
