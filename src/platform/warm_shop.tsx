@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgentName } from '../config';
-import { shopHostnames } from '../web_address';
+import { shopHostnames, webAddress } from '../web_address';
 import { warmingPage } from './warming_page';
 /**
  * Fills the web view's HTTP cache with the home page's files behind the
@@ -21,13 +21,14 @@ import { warmingPage } from './warming_page';
  * across origins, and only opens the connection; the other warms the files.
  */
 export function WarmShop({ url }: { url: string }) {
-  const [pages] = useState(() =>
-    shopHostnames(url).map((hostname) => {
-      const home = new URL(url);
-      home.hostname = hostname;
-      return { html: warmingPage(home.href), baseUrl: new URL('/', home).href };
-    }),
-  );
+  const [pages] = useState(() => {
+    const home = webAddress(url);
+    if (!home) return [];
+    return shopHostnames(url).map((hostname) => {
+      const origin = `${home.scheme}://${hostname}${home.port ? `:${home.port}` : ''}`;
+      return { html: warmingPage(`${origin}${home.path}${home.suffix}`), baseUrl: `${origin}/` };
+    });
+  });
   return (
     <View
       style={styles.layer}
