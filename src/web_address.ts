@@ -183,16 +183,21 @@ export function resolveUrl(reference: string, base: string): URL | undefined {
  * no twin.
  */
 export function shopHostnames(shopBaseUrl: string): readonly string[] {
-  if (cached?.base === shopBaseUrl) return cached.names;
-  const own = webAddress(shopBaseUrl)?.hostname;
-  const names = own ? [own] : [];
-  const twin = own && twinOf(own);
-  if (twin) names.push(twin);
-  cached = { base: shopBaseUrl, names };
-  return names;
+  return shopHosts(shopBaseUrl).names;
 }
 
-let cached: { base: string; names: readonly string[] } | undefined;
+/** The shop's host names and port, read once per shop address: every navigation asks. */
+function shopHosts(shopBaseUrl: string): { names: readonly string[]; port: string } {
+  if (cached?.base === shopBaseUrl) return cached;
+  const own = webAddress(shopBaseUrl);
+  const names = own ? [own.hostname] : [];
+  const twin = own && twinOf(own.hostname);
+  if (twin) names.push(twin);
+  cached = { base: shopBaseUrl, names, port: own?.port ?? '' };
+  return cached;
+}
+
+let cached: { base: string; names: readonly string[]; port: string } | undefined;
 
 function twinOf(hostname: string): string | undefined {
   if (hostname.startsWith('[') || /^[\d.]+$/.test(hostname)) return undefined;
@@ -203,13 +208,9 @@ function twinOf(hostname: string): string | undefined {
 
 /** Whether an address is on one of the shop's hosts, on the shop's port, by http or https. */
 export function isShopHost(address: WebAddress | undefined, shopBaseUrl: string): address is WebAddress {
-  const base = webAddress(shopBaseUrl);
-  return (
-    address !== undefined &&
-    base !== undefined &&
-    address.port === base.port &&
-    shopHostnames(shopBaseUrl).includes(address.hostname)
-  );
+  if (address === undefined) return false;
+  const shop = shopHosts(shopBaseUrl);
+  return address.port === shop.port && shop.names.includes(address.hostname);
 }
 
 /**

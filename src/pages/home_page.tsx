@@ -163,16 +163,19 @@ export class _HomePageState extends ComponentState {
     );
   };
 
+  /** Both load-error alerts' retry: refresh the page, then close the alert. */
+  private readonly retryAndClose = () => {
+    void this._handleRefresh();
+    this.services.navigator.pop();
+  };
+
   private showLoadErrorAlert() {
     const { navigator, exit } = this.services;
     const alert = CustomAlert.show(
       navigator,
       true,
       () => exit(0),
-      () => {
-        void this._handleRefresh();
-        navigator.pop();
-      },
+      this.retryAndClose,
       () => this.loadErrorAlerts.delete(alert),
     );
     this.loadErrorAlerts.add(alert);
@@ -180,17 +183,10 @@ export class _HomePageState extends ComponentState {
 
   private showPageErrorAlert() {
     const { navigator } = this.services;
-    CustomAlert.showPageError(
-      navigator,
-      () => {
-        void this._handleRefresh();
-        navigator.pop();
-      },
-      () => {
-        void this.leaveFailedPage();
-        navigator.pop();
-      },
-    );
+    CustomAlert.showPageError(navigator, this.retryAndClose, () => {
+      void this.leaveFailedPage();
+      navigator.pop();
+    });
   }
 
   /** Back in the page's history, or else the selected section's page. */
