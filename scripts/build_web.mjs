@@ -332,8 +332,7 @@ export async function buildWeb({
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const shopUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL);
-    const basePath = resolveWebBasePath(process.env[WEB_BASE_PATH_SETTING]);
-    await buildWeb({ shopUrl, basePath, rebuild: process.argv.includes('--rebuild') });
+    await buildWeb({ shopUrl, rebuild: process.argv.includes('--rebuild') });
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -31,7 +31,7 @@ const SLOW_PAGE_MS = 2500;
 const SLOW_PAGE_CAP_MS = 30000;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const ALLOW = 'GET, HEAD';
 
 const TYPES = {

@@ -98,11 +98,12 @@ export async function subsetFonts({ force = false } = {}) {
   mkdirSync(FONT_DIR, { recursive: true });
   for (const weight of WEIGHTS) {
     const font = readFileSync(SOURCE(weight));
+    // Every name the whole face has, the typographic family among them.
+    const preserveNameIds = nameIds(font);
     for (const [format, file] of Object.entries(outputs(weight))) {
       const data = await subsetFont(font, characters, {
         targetFormat: format === 'ttf' ? 'truetype' : 'woff2',
-        // Every name the whole face has, the typographic family among them.
-        preserveNameIds: nameIds(font),
+        preserveNameIds,
       });
       // Written aside and moved, so a build running at once never reads half a font.
       writeFileSync(`${file}.tmp`, data);

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import colors from '../src/brand_colors.js';
+import { HASHED_NAME } from './server.mjs';
 
 const MANIFEST_FILE = 'manifest.webmanifest';
 const SERVICE_WORKER_FILE = 'sw.js';
@@ -50,8 +51,6 @@ const SHELL_PATTERNS = [
   ...ICONS.map((icon) => icon.src),
   TOUCH_ICON,
 ];
-// Content-hashed names (as server.mjs tells them apart) need no revision of their own.
-const HASHED = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** The web app manifest for a build served under basePath ("/app/"). */
 export function webManifest(basePath) {
@@ -110,7 +109,8 @@ function serviceWorkerSettings(dir, basePath) {
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // The script is one large bundle: it must never be left out for its size.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-    dontCacheBustURLsMatching: HASHED,
+    // Content-hashed names (as the server tells them apart) need no revision of their own.
+    dontCacheBustURLsMatching: HASHED_NAME,
     manifestTransforms: [
       async (entries) => ({
         manifest: entries.map((entry) => ({

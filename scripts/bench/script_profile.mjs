@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decodeMappings, packageOf } from './source_map.mjs';
+import { decodeMappings, packageOf, UNMAPPED } from './source_map.mjs';
 
 /** What the samples outside any script are called in a V8 profile. */
 const IDLE = '(idle)';
@@ -84,7 +84,7 @@ export function chargeProfile(profile, { bundle, locate, phases, end, offset }) 
       for (let n = leaf; n; n = nodes.get(parents.get(n.id))) {
         const { url, lineNumber, columnNumber } = n.callFrame;
         if (url && url.endsWith(bundle)) {
-          owner = locate(lineNumber, columnNumber) ?? '(not in the map)';
+          owner = locate(lineNumber, columnNumber) ?? UNMAPPED;
           break;
         }
       }

@@ -103,9 +103,8 @@ class NetInfoConnectivity implements ConnectivityService {
     const foreground = VeltoraDevice
       ? AppState.addEventListener('change', (status) => {
           if (status !== 'active') return;
-          void NetInfo.fetch().then(
-            (state) => {
-              const kind = reportedKind(state);
+          void this.checkConnectivity().then(
+            (kind) => {
               if (active && kind !== last) report(kind);
             },
             // The next change or check answers instead.

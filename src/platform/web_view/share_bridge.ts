@@ -1,5 +1,7 @@
 import { Share } from 'react-native';
 
+import { webAddress } from '../../web_address';
+
 /**
  * Android's web view has no Web Share API. The shop's pages get a
  * `navigator.share` that posts to the app, which opens the system share
@@ -126,19 +128,8 @@ export function shareDoneScript(id: number, ok: boolean): string {
 }
 
 function isOnHosts(url: string | undefined, hosts: readonly string[]): boolean {
-  if (!url) return false;
-  try {
-    const parsed = new URL(url);
-    return /^https?:$/.test(parsed.protocol) && hosts.includes(parsed.host);
-  } catch {
-    return false;
-  }
+  const address = webAddress(url);
+  return address !== undefined && hosts.includes(address.host);
 }
 
-function isWebUrl(url: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
+const isWebUrl = (url: string): boolean => webAddress(url) !== undefined;
