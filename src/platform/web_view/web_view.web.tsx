@@ -73,11 +73,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
 
   const controller = useMemo<WebViewController>(() => {
-    // A load the controller starts itself: reported at once, and the shop asked alongside.
-    const startOwnLoad = (url: string) => {
-      reportStart(url);
-      probe(url);
-    };
     return {
       loadUrl: async (url) => {
         requested.current = url;
@@ -146,10 +141,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     });
   }
 
-  useViewCreated(settings, controller, noIndicator, () => {
-    reportStart(settings.initialUrl);
-    probe(settings.initialUrl);
-  });
+  /** A load the app starts itself: reported at once, and the shop asked alongside. */
+  function startOwnLoad(url: string) {
+    reportStart(url);
+    probe(url);
+  }
+
+  useViewCreated(settings, controller, noIndicator, () => startOwnLoad(settings.initialUrl));
   useEffect(
     () => () => {
       alive.current = false;
@@ -202,14 +200,15 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       back.landed();
       loading.stopped(win.location.href);
     };
-    win.addEventListener('popstate', movedWithin);
-    win.addEventListener('hashchange', movedWithin);
+    // The Navigation API reports every such move once; without it, history and fragment events do.
     if (win.navigation) {
       win.navigation.addEventListener('navigate', (event) => {
         destination.current = event.destination.url;
       });
       win.navigation.addEventListener('currententrychange', movedWithin);
     } else {
+      win.addEventListener('popstate', movedWithin);
+      win.addEventListener('hashchange', movedWithin);
       win.document.addEventListener(
         'click',
         (event) => {
