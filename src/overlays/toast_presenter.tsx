@@ -1,12 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { USE_NATIVE_DRIVER } from '../platform/native_driver';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Emitter } from '../state/emitter';
 import { OverlayBox } from './overlay_box';
-
-/** The standard ease-in curve; the fade-out runs it backwards. */
-const TOAST_FADE_CURVE = Easing.bezier(0.42, 0, 1, 1);
-const FADE_OUT_CURVE = Easing.out(TOAST_FADE_CURVE);
+import { FadeView, useFade } from './toast_fade';
 
 /** The area a toast is placed in, by its distances from the overlay's edges; the card is centred across it. */
 interface ToastPosition {
@@ -126,25 +122,14 @@ export function ToastHost({ presenter = toastPresenter }: { presenter?: ToastPre
   );
 }
 
-/** The fading holder: fades in when first built, out once the presenter says so. */
+/** The fading holder: fades in when first built, out once the presenter says so (on the UI thread, or as CSS). */
 function FadingToast({ toast, onTap }: { toast: ShownToast; onTap: () => void }) {
   const { fadeDuration, ignorePointer, closeOnTap, child } = toast.request;
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: toast.fading ? 0 : 1,
-      duration: fadeDuration,
-      easing: toast.fading ? FADE_OUT_CURVE : TOAST_FADE_CURVE,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, toast.fading, fadeDuration]);
+  const fade = useFade(toast.fading, fadeDuration);
 
   return (
-    <Animated.View
-      style={{ opacity }}
+    <FadeView
+      style={fade}
       pointerEvents={ignorePointer ? 'none' : 'auto'}
       // Taking the responder keeps a tap on the card from reaching what lies beneath.
       onStartShouldSetResponder={() => true}
@@ -152,7 +137,7 @@ function FadingToast({ toast, onTap }: { toast: ShownToast; onTap: () => void })
       testID="toast-holder"
     >
       {child}
-    </Animated.View>
+    </FadeView>
   );
 }
 
