@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { fmtLoad } from './load.mjs';
 import { assetRows, bundleRow, fontRow, packageRows, totalRow } from './report_sizes.mjs';
 import { scriptProfileRows, shellRows, smoothnessRows, startUpRows, switchRows } from './report_timing.mjs';
 
@@ -23,6 +24,7 @@ const HEADER = [
   'App ÷ baseline (or + added)',
   'Target / what it gives',
   'Verdict',
+  'Load average (1 min) while measured',
 ];
 
 const escapeCell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
@@ -34,24 +36,28 @@ function toMarkdown(header, rows) {
 
 function resultRows(results) {
   const rows = [];
+  // Each row ends with the machine's load over the group of runs it comes from.
+  const add = (group, groupRows) => rows.push(...groupRows.map((row) => [...row, fmtLoad(results.load?.[group])]));
   const { sizes } = results;
   if (sizes) {
     const { app, baseline } = sizes;
-    rows.push(bundleRow('Size: Android Hermes bundle', app.bundles.android, baseline.bundles.android));
-    rows.push(bundleRow('Size: iOS Hermes bundle', app.bundles.ios, baseline.bundles.ios));
-    rows.push(bundleRow('Size: web JS bundle', app.bundles.web, baseline.bundles.web));
-    rows.push(...assetRows(app, baseline));
-    rows.push(...fontRow(app, sizes.wholeFonts));
-    rows.push(totalRow('Size: Android total (bundle + assets + fonts)', 'android', app, baseline));
-    rows.push(totalRow('Size: web first download (bundle gzip + assets)', 'web', app, baseline, { gzipBundle: true }));
-    rows.push(...packageRows(app, baseline, sizes.direct));
+    add('sizes', [
+      bundleRow('Size: Android Hermes bundle', app.bundles.android, baseline.bundles.android),
+      bundleRow('Size: iOS Hermes bundle', app.bundles.ios, baseline.bundles.ios),
+      bundleRow('Size: web JS bundle', app.bundles.web, baseline.bundles.web),
+      ...assetRows(app, baseline),
+      ...fontRow(app, sizes.wholeFonts),
+      totalRow('Size: Android total (bundle + assets + fonts)', 'android', app, baseline),
+      totalRow('Size: web first download (bundle gzip + assets)', 'web', app, baseline, { gzipBundle: true }),
+      ...packageRows(app, baseline, sizes.direct),
+    ]);
   }
-  rows.push(...startUpRows(results.startUp));
-  rows.push(...scriptProfileRows(results.scriptProfile));
-  rows.push(...shellRows(results.startUp));
-  rows.push(...smoothnessRows(results.smoothness));
-  rows.push(...smoothnessRows(results.smoothnessCrossSite, { crossSite: true }));
-  rows.push(...switchRows(results.switches));
+  add('startUp', startUpRows(results.startUp));
+  add('profiledStarts', scriptProfileRows(results.scriptProfile));
+  add('startUp', shellRows(results.startUp));
+  add('smoothness', smoothnessRows(results.smoothness));
+  add('smoothnessCrossSite', smoothnessRows(results.smoothnessCrossSite, { crossSite: true }));
+  add('switches', switchRows(results.switches));
   return rows;
 }
 
@@ -84,6 +90,8 @@ ${END}
   its spread over the runs, because these machines are noisy.
 - Frames are the gaps between \`requestAnimationFrame\` callbacks. Frames are shown on vsync, so a
   frame "over 16.7 ms" is one that took two vsyncs or more, and one "over 33.3 ms" took three or more.
+- The last column is the machine's one-minute load average as the row's group of runs began and as it
+  ended, with the lowest and highest noted between its runs: a busy machine drops frames of its own.
 `;
 
 /** Rewrites the generated part of the doc, keeping everything outside the markers. */

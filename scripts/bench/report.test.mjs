@@ -15,6 +15,7 @@ import {
   OWN_ROW_BYTES,
   packageRows,
   packageTable,
+  renderReport,
   shellRows,
   smoothnessRows,
   startUpRows,
@@ -122,6 +123,56 @@ describe('smoothness rows', () => {
         ['n/a (bottom bar not built)', NA],
         ['n/a (home screen not built)', NA],
       ],
+    );
+  });
+});
+
+describe('the load beside each row', () => {
+  const meta = {
+    date: 'd',
+    commit: 'c',
+    machine: 'm',
+    browser: 'b',
+    slowdown: 4,
+    rounds: 1,
+    smoothRuns: 1,
+    switchRuns: 1,
+  };
+  const broken = { splash: 'no border', bar: 'no bar', barHeld: 'no bar', overlay: 'no overlay' };
+  const cells = (line) => line.slice(2, -2).split(' | ');
+
+  it('ends every row with the load of the group it was measured in', () => {
+    const report = renderReport({
+      smoothness: [broken],
+      smoothnessCrossSite: [broken],
+      switches: [{ problem: 'no bar' }],
+      load: { smoothness: [1, 2], smoothnessCrossSite: [3, 9, 4], switches: [5.04, 6.06] },
+      meta,
+    });
+    const rows = report
+      .split('\n')
+      .filter((line) => line.startsWith('| '))
+      .map(cells);
+    const [header, , ...body] = rows;
+    assert.equal(header.at(-1), 'Load average (1 min) while measured');
+    assert.ok(body.every((row) => row.length === header.length));
+    const loadOf = (start) => [...new Set(body.filter((row) => row[1].startsWith(start)).map((row) => row.at(-1)))];
+    assert.deepEqual(loadOf('Smoothness, '), ['1.0 → 2.0']);
+    assert.deepEqual(loadOf('Smoothness (shop on another site)'), ['3.0 → 4.0 (9.0 between)']);
+    assert.deepEqual(loadOf('Section switch'), ['5.0 → 6.1']);
+    assert.deepEqual(loadOf('Memory'), ['5.0 → 6.1']);
+  });
+
+  it('leaves the load open for a group it was not noted for', () => {
+    const report = renderReport({ switches: [{ problem: 'no bar' }], meta });
+    const body = report
+      .split('\n')
+      .filter((line) => line.startsWith('| '))
+      .slice(2)
+      .map(cells);
+    assert.deepEqual(
+      body.map((row) => row.at(-1)),
+      ['—', '—'],
     );
   });
 });

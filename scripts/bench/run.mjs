@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../server.mjs';
 import { CPU_SLOWDOWN, launchBrowser, PHONE_NETWORK } from './browser.mjs';
 import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMismatches } from './build.mjs';
+import { loadRecorder } from './load.mjs';
 import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
 import { renderReport, writeDoc } from './report.mjs';
 import { quantile } from './stats.mjs';
@@ -58,6 +59,7 @@ const NETWORKS = [
 const started = Date.now();
 // Other work on the machine shows up as dropped frames; the report says how busy it was.
 const loadAtStart = os.loadavg()[0];
+const load = loadRecorder();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
 
@@ -126,25 +128,28 @@ async function main() {
   warnings.push(...built.warnings);
 
   step('measuring sizes …');
+  load.note('sizes');
   const sizes = {
     app: measureExport(appOut, { projectDir: appDir, expoConfig: expoConfig(appDir) }),
     baseline: measureExport(baselineOut, { projectDir: baselineDir, expoConfig: expoConfig(baselineDir) }),
     direct: directDependencies(appDir),
     wholeFonts: wholeVazir(appDir),
   };
+  load.note('sizes');
 
   const server = await startServer({ port, distDir: appOut, mounts: { '/baseline': baselineOut } });
   const browser = await launchBrowser();
   const appUrl = `${server.origin}/app/`;
   const baselineUrl = `${server.origin}/baseline/`;
   const crossSiteUrl = appUrl.replace('//localhost:', '//127.0.0.1:');
-  const results = { sizes };
+  const results = { sizes, load: load.groups };
   try {
     step(`start-up: one warm-up each, then ${rounds} rounds, each unthrottled and on a phone's network …`);
     const warm = await startUp(browser, appUrl, { isApp: true });
     await startUp(browser, baselineUrl, { isApp: false });
     if (warm.homeUrl) await directLoad(browser, warm.homeUrl);
     const homeUrl = warm.homeUrl ?? `${server.origin}/`;
+    load.note('startUp');
     const startUpRuns = {};
     for (const [name] of NETWORKS) startUpRuns[name] = { app: [], appCold: [], baseline: [], direct: [] };
     for (let i = 0; i < rounds; i++) {
@@ -164,6 +169,7 @@ async function main() {
         for (let k = 0; k < directLoads; k++) direct.push(await directLoad(browser, homeUrl, { network }));
         runs.direct.push(quantile(direct, 0.5));
       }
+      load.note('startUp');
       step(`round ${i + 1} of ${rounds} done (load average ${os.loadavg()[0].toFixed(1)})`);
     }
     results.startUp = startUpRuns;
@@ -172,9 +178,11 @@ async function main() {
     step(`start-up script by module and phase: ${profileRuns} profiled start(s) …`);
     const locator = exportLocator(appOut, appDir);
     const charged = [];
+    load.note('profiledStarts');
     for (let i = 0; i < profileRuns; i++) {
       const { profile } = await startUp(browser, appUrl, { isApp: true, profile: true });
       if (profile) charged.push(chargeProfile(profile.profile, { ...locator, ...profile }));
+      load.note('profiledStarts');
     }
     // A start whose screens did not all show has fewer phases; the others are merged.
     const phaseCount = Math.max(0, ...charged.map((c) => c.phases.length));
@@ -182,20 +190,30 @@ async function main() {
 
     step(`smoothness: ${smoothRuns} run(s) …`);
     results.smoothness = [];
-    for (let i = 0; i < smoothRuns; i++) results.smoothness.push(await smoothness(browser, appUrl));
+    load.note('smoothness');
+    for (let i = 0; i < smoothRuns; i++) {
+      results.smoothness.push(await smoothness(browser, appUrl));
+      load.note('smoothness');
+    }
     // The app on 127.0.0.1 shows the shop on localhost, another site: Chromium renders
     // its pages in a process of their own, as a phone's web view does.
     step(
       `smoothness with the shop on another site: ${smoothRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`,
     );
     results.smoothnessCrossSite = [];
-    for (let i = 0; i < smoothRuns; i++) results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
+    load.note('smoothnessCrossSite');
+    for (let i = 0; i < smoothRuns; i++) {
+      results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
+      load.note('smoothnessCrossSite');
+    }
 
     step(`section switches: ${switchRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`);
     results.switches = [];
+    load.note('switches');
     for (let i = 0; i < switchRuns; i++) {
       const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
       results.switches.push(run);
+      load.note('switches');
       if (run.problem) break;
     }
     results.meta = {
