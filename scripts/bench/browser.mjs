@@ -22,6 +22,7 @@ const WATCHED = [
   'custom-loading',
   'nav-item-0',
   'warm-shop',
+  'exit-toast',
 ];
 
 export async function launchBrowser() {

@@ -17,6 +17,11 @@ const OVERLAY_WINDOW_MS = 1500;
 /** How long a section page is held back so that the bar's move is over before it arrives. */
 const BAR_HOLD_MS = 1500;
 
+/** The exit hint's fade in, and again its fade out. */
+const TOAST_FADE_MS = 350;
+/** The hint shows for 2 s and fades for 0.35 s: it is gone well within this. */
+const TOAST_TIMEOUT_MS = 5000;
+
 const NOT_BUILT = 'n/a (home screen not built)';
 const NO_BAR = 'n/a (bottom bar not built)';
 
@@ -237,6 +242,26 @@ export async function directLoad(browser, url, { network = null } = {}) {
   }
 }
 
+/**
+ * Presses the browser's back on the settled home screen, whose page has no
+ * history of its own yet: the app's guard entry takes the press, and the home
+ * screen shows the exit hint. Gives the windows of the hint's fade in (from
+ * its insertion) and its fade out (up to its removal), or why there are none.
+ */
+async function exitHintFades(session) {
+  const { currentIndex, entries } = await session.cdp.send('Page.getNavigationHistory');
+  if (currentIndex < 1) return 'n/a (no history entry to go back to: the app set no back guard)';
+  await session.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  const shown = await session.mark('exit-toast', TOAST_TIMEOUT_MS);
+  if (shown === null) return 'the exit hint never showed after a back press';
+  const gone = await session.mark('exit-toast', TOAST_TIMEOUT_MS, { on: false, after: shown });
+  if (gone === null) return 'the exit hint never went';
+  return [
+    [shown, shown + TOAST_FADE_MS],
+    [gone - TOAST_FADE_MS, gone],
+  ];
+}
+
 /** How long a finger rests on the screen in a quick tap. */
 const TAP_HOLD_MS = 80;
 
@@ -318,7 +343,8 @@ export function compositorFrames(trace, syncedAt) {
 
 /**
  * One start of the app recording every animation frame: the splash border's
- * turn; the loading overlay while the home page's answer is held back; three
+ * turn; the loading overlay while the home page's answer is held back; the
+ * exit hint's fades after a back press on the settled home screen; three
  * moves of the bottom bar with the section page loading at once; and three
  * with the page held back past the move, which leaves the shell's own work.
  * (On the web the shop page shares the app's main thread; on a phone the web
@@ -353,7 +379,7 @@ export async function smoothness(
 
     const first = await homeFirstLoad(session);
     if (first.problem) {
-      windows.overlay = windows.bar = windows.barHeld = first.problem;
+      windows.overlay = windows.toast = windows.bar = windows.barHeld = first.problem;
     } else {
       const shown = session.seen.marks.find((m) => m.id === 'custom-loading' && m.on && m.t >= first.home)?.t;
       const gone =
@@ -362,6 +388,8 @@ export async function smoothness(
         shown === undefined || gone === null
           ? 'the loading overlay never showed and went'
           : [[shown, Math.min(gone, shown + OVERLAY_WINDOW_MS)]];
+      // Before any tap: a section's page would leave history of its own for the back press to walk.
+      windows.toast = await exitHintFades(session);
       if ((await session.mark('nav-item-0', 1000)) === null) {
         windows.bar = windows.barHeld = NO_BAR;
       } else {

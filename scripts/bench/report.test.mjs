@@ -94,17 +94,20 @@ describe('smoothness rows', () => {
         bar: [window(60, 0, 0), window(60, 1, 1)],
         barHeld: [window(60, 0, 0)],
         overlay: [window(120, 1, 0)],
+        toast: [window(21, 0, 0), window(21, 1, 0)],
       },
       {
         splash: [window(120, 1, 0)],
         bar: [window(60, 0, 0)],
         barHeld: [window(60, 0, 0)],
         overlay: [window(120, 2, 0)],
+        toast: [window(21, 0, 0), window(21, 0, 0)],
       },
     ];
     const verdicts = smoothnessRows(runs).map((row) => row.at(-1));
-    // splash: 1 of 240; bar: 1 of 180 but one stall; held bar: clean; overlay: 3 of 240 is over 1 %.
-    assert.deepEqual(verdicts, [MET, MET, MET, MISSED, MET, MET, MISSED, MET]);
+    // splash: 1 of 240; bar: 1 of 180 but one stall; held bar: clean; overlay: 3 of 240 is over 1 %;
+    // toast: both fades of both runs together, 1 of 84 is over 1 %.
+    assert.deepEqual(verdicts, [MET, MET, MET, MISSED, MET, MET, MISSED, MET, MISSED, MET]);
   });
 
   it('passes on why a window could not be measured', () => {
@@ -114,6 +117,7 @@ describe('smoothness rows', () => {
         bar: 'n/a (bottom bar not built)',
         barHeld: 'n/a (bottom bar not built)',
         overlay: 'n/a (home screen not built)',
+        toast: 'the exit hint never showed after a back press',
       },
     ]);
     assert.deepEqual(
@@ -122,6 +126,7 @@ describe('smoothness rows', () => {
         ['n/a (bottom bar not built)', NA],
         ['n/a (bottom bar not built)', NA],
         ['n/a (home screen not built)', NA],
+        ['the exit hint never showed after a back press', NA],
       ],
     );
   });
@@ -138,7 +143,7 @@ describe('the load beside each row', () => {
     smoothRuns: 1,
     switchRuns: 1,
   };
-  const broken = { splash: 'no border', bar: 'no bar', barHeld: 'no bar', overlay: 'no overlay' };
+  const broken = { splash: 'no border', bar: 'no bar', barHeld: 'no bar', overlay: 'no overlay', toast: 'no hint' };
   const cells = (line) => line.slice(2, -2).split(' | ');
 
   it('ends every row with the load of the group it was measured in', () => {
@@ -263,16 +268,19 @@ describe('smoothness with the shop on another site', () => {
         bar: [window(60, 2, 0)],
         barHeld: [window(60, 0, 0)],
         overlay: [window(90, 2, 1)],
+        toast: [window(21, 0, 0), window(21, 0, 0)],
       },
       {
         splash: [window(120, 1, 0)],
         bar: [window(60, 0, 0)],
         barHeld: [window(60, 0, 0)],
         overlay: [window(90, 0, 0)],
+        toast: [window(21, 0, 0), window(21, 0, 0)],
       },
     ];
     const verdicts = smoothnessRows(runs, { crossSite: true }).map((row) => row.at(-1));
-    // splash: 1 of 240 dropped; bar: 2 of 120 is over 1 %; held bar clean; overlay: 2 of 180 and one stall.
-    assert.deepEqual(verdicts, [MET, MET, MISSED, MET, MET, MET, MISSED, MISSED]);
+    // splash: 1 of 240 dropped; bar: 2 of 120 is over 1 %; held bar clean; overlay: 2 of 180 and one stall;
+    // toast clean.
+    assert.deepEqual(verdicts, [MET, MET, MISSED, MET, MET, MET, MISSED, MISSED, MET, MET]);
   });
 });

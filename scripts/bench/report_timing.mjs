@@ -126,6 +126,7 @@ const WINDOWS = [
   ['bar', 'a 1 s move of the bottom bar, the section page loading meanwhile'],
   ['barHeld', 'a 1 s move of the bottom bar, the section page held back 1.5 s (the shell alone)'],
   ['overlay', "the loading overlay's first 1.5 s (home page held back 2 s)"],
+  ['toast', "the exit hint's 0.35 s fade in and 0.35 s fade out (a back press on the settled home screen)"],
 ];
 
 function pooled(windows) {
