@@ -81,6 +81,42 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it("fades the exit hint in and out as the browser's own animations of its opacity, then removes it", async () => {
+    const { page, context } = await openHome(harness);
+    await withFailureShot(page, 'exit-hint-fade', async () => {
+      // What the browser runs on the card: each animation's kind, the property it moves and its curve.
+      const running = () =>
+        page.getByTestId('toast-holder').evaluate((holder) =>
+          holder.getAnimations().map((a) => {
+            const keyframes = /** @type {KeyframeEffect} */ (a.effect).getKeyframes();
+            // A CSS animation carries its curve on each keyframe, a transition on the effect.
+            const curve = [a.effect.getTiming().easing, keyframes[0].easing].find((e) => e !== 'linear');
+            return {
+              kind: a.constructor.name,
+              property: /** @type {CSSTransition} */ (a).transitionProperty ?? null,
+              opacities: keyframes.map((k) => k.opacity ?? null),
+              curve,
+            };
+          }),
+        );
+      await page.evaluate(() => history.back());
+      await page.getByTestId('toast-holder').waitFor();
+      // The fade-in, on the card's first style; the fade-out, once it has stood.
+      const fadeIn = await running();
+      let fadeOut = fadeIn;
+      await until(async () => (fadeOut = await running()).some((a) => a.kind === 'CSSTransition'), 'the fade-out');
+      assert.deepEqual(
+        fadeIn.filter((a) => a.kind === 'CSSAnimation'),
+        [{ kind: 'CSSAnimation', property: null, opacities: ['0', '1'], curve: 'cubic-bezier(0.42, 0, 1, 1)' }],
+      );
+      assert.deepEqual(fadeOut, [
+        { kind: 'CSSTransition', property: 'opacity', opacities: ['1', '0'], curve: 'cubic-bezier(0, 0, 0.58, 1)' },
+      ]);
+      await page.getByTestId('toast-holder').waitFor({ state: 'detached' });
+    });
+    await context.close();
+  });
+
   it('opens the offline alert when the network goes and closes it when it returns, keeping what was typed', async () => {
     const { page, context, frame } = await openHome(harness);
     await withFailureShot(page, 'home-offline', async () => {
