@@ -21,6 +21,8 @@ const BAR_HOLD_MS = 1500;
 const TOAST_FADE_MS = 350;
 /** The hint shows for 2 s and fades for 0.35 s: it is gone well within this. */
 const TOAST_TIMEOUT_MS = 5000;
+/** How long the home screen stands after its first page and the overlay are gone before the back press. */
+const TOAST_SETTLE_MS = 1000;
 
 const NOT_BUILT = 'n/a (home screen not built)';
 const NO_BAR = 'n/a (bottom bar not built)';
@@ -389,6 +391,8 @@ export async function smoothness(
           ? 'the loading overlay never showed and went'
           : [[shown, Math.min(gone, shown + OVERLAY_WINDOW_MS)]];
       // Before any tap: a section's page would leave history of its own for the back press to walk.
+      // The wait lets the home page's own work after its load end first.
+      await sleep(TOAST_SETTLE_MS);
       windows.toast = await exitHintFades(session);
       if ((await session.mark('nav-item-0', 1000)) === null) {
         windows.bar = windows.barHeld = NO_BAR;
