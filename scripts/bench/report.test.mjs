@@ -225,7 +225,7 @@ describe('smoothness with the shop on another site', () => {
     assert.deepEqual(verdicts, [MET, MET, MISSED, MET, MET, MET, MISSED, MISSED]);
   });
 
-  it("says how many drops and stalls fell in the display compositor's holds, and only when runs counted them", () => {
+  it("says how many drops and stalls fell in the display compositor's holds, when runs counted some", () => {
     const held = (w, dropped, outside) => ({ ...w, compositorDroppedHeld: dropped, compositorOver2Unheld: outside });
     const run = (bar) => ({
       splash: [window(120, 0, 0)],
@@ -243,7 +243,9 @@ describe('smoothness with the shop on another site', () => {
       counted.map((row) => row.at(-1)),
       [MISSED, MISSED],
     );
-    // One window from before the holds were traced: no count that would undercount.
+    // None held, or one window from before the holds were traced (which would undercount): no note.
+    const none = barRows([run([held(window(60, 4, 1), 0, 1)])]);
+    assert.doesNotMatch(none.map((row) => row[2]).join(' '), /held|outside those holds/);
     const mixed = barRows([run([held(window(60, 4, 1), 3, 0), window(60, 2, 1)])]);
     assert.doesNotMatch(mixed.map((row) => row[2]).join(' '), /held|outside those holds/);
   });
