@@ -297,12 +297,67 @@ async function nextLoad(session, after) {
  * The frame reporter's slices and the clock mark, and nothing else: the
  * devtools timeline category records every script call, style and layout
  * on the main thread: traced with it (and the profiler) a tap's task took
- * 77–93 ms at 4× slowdown, traced without them about 24 ms.
+ * 77–93 ms at 4× slowdown, traced without them about 24 ms. The display
+ * compositor's (viz, in the GPU process) says which drops were its holds.
  */
-const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'viz'];
 
 /** The user timing mark that puts the trace's clock on the page's. */
 export const CLOCK_MARK = 'bench-clock';
+
+function clockMark(events) {
+  return events.find(
+    (e) =>
+      (e.name === CLOCK_MARK && e.cat?.includes('blink.user_timing')) ||
+      (e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes(CLOCK_MARK)),
+  );
+}
+
+/**
+ * The display compositor's holds, from a trace's viz category: spans in which
+ * it kept a surface's newest frame back until a surface that frame embeds had
+ * a frame of its own. A frame of another process gets a new surface when it
+ * navigates, and until the embedding frame is let through (at the embedded
+ * frame's first frame, or at the deadline) every frame of the page waits,
+ * compositor animations included. On the page's clock; `deadline` when the
+ * hold ended because its deadline passed.
+ */
+export function surfaceHolds(trace, syncedAt) {
+  const events = trace.traceEvents ?? trace;
+  const sync = clockMark(events);
+  if (!sync) return [];
+  const page = (ts) => ts / 1000 - (sync.ts / 1000 - syncedAt);
+  const open = new Map();
+  const holds = [];
+  for (const e of events) {
+    if (e.name !== 'SurfaceQueuedPending') continue;
+    const key = `${e.pid} ${e.id2?.local ?? e.id}`;
+    if (e.ph === 'b') open.set(key, e);
+    else if (e.ph === 'e' && open.has(key)) {
+      const start = open.get(key);
+      open.delete(key);
+      // The deadline's slice ends the hold in the same task.
+      const deadline = events.some(
+        (d) =>
+          d.name === 'Surface deadline passed' &&
+          d.pid === e.pid &&
+          d.ts <= e.ts + 1000 &&
+          d.ts + (d.dur ?? 0) >= e.ts - 1000,
+      );
+      holds.push({
+        from: page(start.ts),
+        to: page(e.ts),
+        surface: start.args?.LocalSurfaceId ?? null,
+        waitedFor: start.args?.ActivationDependencies?.Pending ?? [],
+        deadline,
+      });
+    }
+  }
+  return holds;
+}
+
+/** The hold a frame starting at `t` (one vsync long) fell in, if any. */
+export const holdAt = (holds, t, vsync = 16.7) => holds.find((h) => h.from < t + vsync && h.to > t);
 
 /**
  * The frames the page's compositor produced, from a trace: each PipelineReporter
@@ -312,11 +367,7 @@ export const CLOCK_MARK = 'bench-clock';
  */
 export function compositorFrames(trace, syncedAt) {
   const events = trace.traceEvents ?? trace;
-  const sync = events.find(
-    (e) =>
-      (e.name === CLOCK_MARK && e.cat?.includes('blink.user_timing')) ||
-      (e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes(CLOCK_MARK)),
-  );
+  const sync = clockMark(events);
   if (!sync) return [];
   const offset = sync.ts / 1000 - syncedAt;
   // One reporter per layer tree; the app's is the busiest (the first, briefly, is about:blank's).
@@ -424,6 +475,7 @@ export async function smoothness(
     const syncedAt = await session.page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
     const trace = JSON.parse((await browser.stopTracing()).toString());
     const shown = compositorFrames(trace, syncedAt);
+    const holds = surfaceHolds(trace, syncedAt);
     const stats = ([from, to]) => {
       const s = frameStats(frames, from, to);
       const inside = shown.filter((f) => f.t >= from && f.t < to);
@@ -432,6 +484,12 @@ export async function smoothness(
       const stalls = compositorStalls(inside);
       s.compositorOver2 = stalls.over2;
       s.compositorLongestRun = stalls.longestRun;
+      // The drops in the display compositor's holds, and the stalls left with those counted as shown.
+      const held = inside.filter((f) => f.dropped && holdAt(holds, f.t));
+      s.compositorDroppedHeld = held.length;
+      s.compositorOver2Unheld = compositorStalls(
+        inside.map((f) => (held.includes(f) ? { ...f, dropped: false } : f)),
+      ).over2;
       const long = longFrames.filter((f) => f.start >= from && f.start < to);
       s.longAnimationFrames = long.length;
       s.longOwnScript = long.reduce((sum, f) => sum + f.own, 0);

@@ -283,4 +283,29 @@ describe('smoothness with the shop on another site', () => {
     // toast clean.
     assert.deepEqual(verdicts, [MET, MET, MISSED, MET, MET, MET, MISSED, MISSED, MET, MET]);
   });
+
+  it("says how many drops and stalls fell in the display compositor's holds, when runs counted some", () => {
+    const held = (w, dropped, outside) => ({ ...w, compositorDroppedHeld: dropped, compositorOver2Unheld: outside });
+    const run = (bar) => ({
+      splash: [window(120, 0, 0)],
+      bar,
+      barHeld: [window(60, 0, 0)],
+      overlay: [window(90, 0, 0)],
+    });
+    const barRows = (runs) =>
+      smoothnessRows(runs, { crossSite: true }).filter((row) => row[1].includes('page loading meanwhile'));
+    const counted = barRows([run([held(window(60, 4, 1), 3, 0), held(window(60, 2, 1), 0, 1)])]);
+    assert.match(counted[0][2], /dropped 5\.0 % of its 120 frames.*, 3 of them while the display compositor held/);
+    assert.match(counted[1][2], /2 compositor stalls of 3\+ vsyncs \(longest [\d.]+ ms; 1 outside those holds\)/);
+    // The verdict stays on every drop.
+    assert.deepEqual(
+      counted.map((row) => row.at(-1)),
+      [MISSED, MISSED],
+    );
+    // None held, or one window from before the holds were traced (which would undercount): no note.
+    const none = barRows([run([held(window(60, 4, 1), 0, 1)])]);
+    assert.doesNotMatch(none.map((row) => row[2]).join(' '), /held|outside those holds/);
+    const mixed = barRows([run([held(window(60, 4, 1), 3, 0), window(60, 2, 1)])]);
+    assert.doesNotMatch(mixed.map((row) => row[2]).join(' '), /held|outside those holds/);
+  });
 });

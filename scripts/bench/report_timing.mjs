@@ -150,6 +150,9 @@ function pooled(windows) {
       windows.map((w) => (w.compositorFrames ? w.compositorDropped / w.compositorFrames : NaN)),
     ),
     stalls: sum('compositorOver2'),
+    // Runs measured before the display compositor's holds were traced have no such counts (null).
+    held: windows.every((w) => w.compositorDroppedHeld !== undefined) ? sum('compositorDroppedHeld') : null,
+    unheldStalls: sum('compositorOver2Unheld'),
     longestRun: Math.max(0, ...windows.map((w) => w.compositorLongestRun ?? 0)),
   };
 }
@@ -180,18 +183,22 @@ export function smoothnessRows(runs, { crossSite = false } = {}) {
     const dropText = p.shown
       ? `the compositor dropped ${pct(dropShare)} of its ${p.shown} frames${p.droppedPerWindow ? ` (per window ${pct(p.droppedPerWindow.min)}–${pct(p.droppedPerWindow.max)})` : ''}`
       : 'no compositor frames recorded';
+    const heldText =
+      p.held > 0
+        ? `, ${p.held} of them while the display compositor held the page's frames for the shop frame's new surface after a navigation`
+        : '';
     const still = key === 'splash' ? summarize(runs.map((r) => r.splashStill ?? NaN)) : null;
     const stillNote = still ? `; before its first step the border stood still ${fmtSpread(still)}` : '';
     const vsync = p.vsync.median;
     const mainOver2 = p.over2.reduce((a, b) => a + b, 0);
     const mainStall = `${mainOver2} main-thread frames over 33.3 ms in ${p.windows} windows (most in one: ${Math.max(...p.over2)}; longest ${p.longest.toFixed(1)} ms)`;
-    const compositorStall = `${p.stalls} compositor stalls of 3+ vsyncs (longest ${p.shown ? ((p.longestRun + 1) * vsync).toFixed(1) : '—'} ms)`;
+    const compositorStall = `${p.stalls} compositor stalls of 3+ vsyncs (longest ${p.shown ? ((p.longestRun + 1) * vsync).toFixed(1) : '—'} ms${p.held > 0 ? `; ${p.unheldStalls} outside those holds` : ''})`;
     if (crossSite) {
       rows.push(
         [
           '4',
           `Smoothness${where}, ${label}: dropped frames`,
-          `${dropText}; ${mainText}`,
+          `${dropText}${heldText}; ${mainText}`,
           '—',
           '—',
           '≤ 1 % dropped',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { compositorFrames, quietFrom } from './measure.mjs';
+import { compositorFrames, holdAt, quietFrom, surfaceHolds } from './measure.mjs';
 import {
   bootstrapInterval,
   compositorStalls,
@@ -178,6 +178,56 @@ describe('compositor frames from a trace', () => {
       compositorFrames({ traceEvents: [{ ...mark, name: 'other' }, ...trace.traceEvents.slice(1)] }, 2000),
       [],
     );
+  });
+});
+
+describe("the display compositor's holds from a trace", () => {
+  const mark = { name: 'bench-clock', cat: 'blink.user_timing', ph: 'R', pid: 7, ts: 5_000_000 };
+  const pending = (ph, ts, id, args = {}) => ({
+    name: 'SurfaceQueuedPending',
+    cat: 'viz',
+    ph,
+    pid: 3,
+    id2: { local: id },
+    ts,
+    args,
+  });
+  const child = 'SurfaceId(FrameSinkId(7, 12), LocalSurfaceId(1, 1, 7611...))';
+  const app = 'SurfaceId(FrameSinkId(6, 10), LocalSurfaceId(2, 1, 3368...))';
+  const trace = {
+    traceEvents: [
+      mark,
+      // Page time = trace µs / 1000 − 3000.
+      pending('b', 4_100_000, '0x1', { ActivationDependencies: { Pending: [child] }, LocalSurfaceId: app }),
+      // Another hold open at the same time, under another id: it arrived in time.
+      pending('b', 4_110_000, '0x2', { ActivationDependencies: { Pending: ['other'] }, LocalSurfaceId: 'root' }),
+      pending('e', 4_120_000, '0x2'),
+      { name: 'Surface deadline passed', cat: 'viz', ph: 'X', pid: 3, ts: 4_166_300, dur: 140 },
+      pending('e', 4_166_400, '0x1'),
+      // Never closed: left out.
+      pending('b', 4_500_000, '0x3'),
+    ],
+  };
+
+  it('pairs each hold, on the page clock, with what it waited for and whether its deadline ended it', () => {
+    const holds = surfaceHolds(trace, 2000).map((h) => ({ ...h, from: Math.round(h.from), to: Math.round(h.to) }));
+    assert.deepEqual(holds, [
+      { from: 1110, to: 1120, surface: 'root', waitedFor: ['other'], deadline: false },
+      { from: 1100, to: 1166, surface: app, waitedFor: [child], deadline: true },
+    ]);
+    assert.deepEqual(surfaceHolds({ traceEvents: trace.traceEvents.slice(1) }, 2000), []);
+  });
+
+  it('finds the hold a frame of one vsync overlaps', () => {
+    const holds = surfaceHolds(trace, 2000);
+    for (const [t, surface] of [
+      [1080, null],
+      [1090, app],
+      [1150, app],
+      [1165, app],
+      [1167, null],
+    ])
+      assert.equal(holdAt(holds, t)?.surface ?? null, surface, `a frame from ${t} ms`);
   });
 });
 

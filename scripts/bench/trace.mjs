@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../server.mjs';
 import { launchBrowser } from './browser.mjs';
-import { CLOCK_MARK, smoothness } from './measure.mjs';
+import { CLOCK_MARK, holdAt, smoothness, surfaceHolds } from './measure.mjs';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 const args = process.argv.slice(2);
@@ -28,6 +28,7 @@ const DETAIL_CATEGORIES = [
   'viz',
   'blink',
   'gpu',
+  'disabled-by-default-viz.surface_id_flow',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
@@ -35,6 +36,9 @@ const DETAIL_CATEGORIES = [
   'disabled-by-default-cc.debug.scheduler.frames',
   'disabled-by-default-v8.cpu_profiler',
 ];
+
+/** A main-thread task's slice, by the name older and newer Chromium give it. */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /**
  * Each dropped frame of the app's layer tree inside the windows, with the
@@ -54,8 +58,9 @@ export function droppedFrameCauses(trace, syncedAt, windows) {
       .map((e) => e.tid),
   );
   const tasks = events.filter(
-    (e) => e.pid === sync.pid && mainThreads.has(e.tid) && e.name === 'RunTask' && e.ph === 'X' && e.dur >= 16000,
+    (e) => e.pid === sync.pid && mainThreads.has(e.tid) && TASK_NAMES.has(e.name) && e.ph === 'X' && e.dur >= 16000,
   );
+  const holds = surfaceHolds(events, syncedAt);
   // A reporter's stages are its nested slices of the same id.
   const open = new Map();
   const reporters = [];
@@ -83,7 +88,8 @@ export function droppedFrameCauses(trace, syncedAt, windows) {
         const busy = tasks
           .filter((task) => page(task.ts) < t + 16.7 && page(task.ts + task.dur) > t)
           .map((task) => ({ at: page(task.ts), ms: task.dur / 1000 }));
-        result.push({ window: `${name} ${i + 1}`, t, stage: stage?.[0] ?? null, stageMs: stage?.[1] ?? 0, busy });
+        const held = holdAt(holds, t);
+        result.push({ window: `${name} ${i + 1}`, t, stage: stage?.[0] ?? null, stageMs: stage?.[1] ?? 0, busy, held });
       }
     });
   }
@@ -107,8 +113,11 @@ async function main() {
     writeFileSync(out, JSON.stringify({ load: [load, os.loadavg()[0]], ...run }));
     for (const drop of droppedFrameCauses(run.trace, run.syncedAt, run.windows)) {
       const busy = drop.busy.map((b) => `a ${b.ms.toFixed(0)} ms task from ${b.at.toFixed(0)}`).join(', ');
+      const held = drop.held
+        ? `; display compositor held ${drop.held.surface} ${drop.held.from.toFixed(0)}–${drop.held.to.toFixed(0)} ms for ${drop.held.waitedFor.join(', ')}${drop.held.deadline ? ' until its deadline' : ''}`
+        : '';
       console.log(
-        `${drop.window}: dropped at ${drop.t.toFixed(0)} ms, in ${drop.stage} ${drop.stageMs.toFixed(1)} ms${busy ? `; main thread: ${busy}` : ''}`,
+        `${drop.window}: dropped at ${drop.t.toFixed(0)} ms, in ${drop.stage} ${drop.stageMs.toFixed(1)} ms${busy ? `; main thread: ${busy}` : ''}${held}`,
       );
     }
     console.log(`written to ${out} (load average ${load.toFixed(1)} → ${os.loadavg()[0].toFixed(1)})`);

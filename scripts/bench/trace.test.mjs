@@ -36,14 +36,17 @@ describe('what each dropped frame waited for', () => {
       ...reporter('c', 133.4, 'STATE_DROPPED', [['SubmitCompositorFrameToPresentationCompositorFrame', 134, 150]]),
       // Outside the window.
       ...reporter('d', 400, 'STATE_DROPPED', [['BeginImplFrameToSendBeginMainFrame', 400, 416]]),
-      { name: 'RunTask', ph: 'X', pid, tid: 1, ts: us(110), dur: 30_000 },
+      { name: 'ThreadControllerImpl::RunTask', ph: 'X', pid, tid: 1, ts: us(110), dur: 30_000 },
+      // The display compositor held the page's frames from 140 to 160 ms.
+      { name: 'SurfaceQueuedPending', ph: 'b', cat: 'viz', pid: 3, id2: { local: 'h' }, ts: us(140), args: {} },
+      { name: 'SurfaceQueuedPending', ph: 'e', cat: 'viz', pid: 3, id2: { local: 'h' }, ts: us(160), args: {} },
       // Too short to count, and one on another thread.
       { name: 'RunTask', ph: 'X', pid, tid: 1, ts: us(134), dur: 5_000 },
       { name: 'RunTask', ph: 'X', pid, tid: 2, ts: us(134), dur: 40_000 },
     ],
   };
 
-  it("names the stage each dropped frame spent longest in, and the app's long main-thread tasks beside it", () => {
+  it("names the stage each dropped frame spent longest in, the app's long main-thread tasks beside it and the display compositor's hold it fell in", () => {
     const causes = droppedFrameCauses(trace, 1000, { bar: [[90, 200]], broken: 'never shown' });
     assert.deepEqual(
       causes.map((c) => [
@@ -52,10 +55,11 @@ describe('what each dropped frame waited for', () => {
         c.stage,
         Math.round(c.stageMs * 10) / 10,
         c.busy.map((b) => b.ms),
+        Boolean(c.held),
       ]),
       [
-        ['bar 1', 116.7, 'BeginImplFrameToSendBeginMainFrame', 15.3, [30]],
-        ['bar 1', 133.4, 'SubmitCompositorFrameToPresentationCompositorFrame', 16, [30]],
+        ['bar 1', 116.7, 'BeginImplFrameToSendBeginMainFrame', 15.3, [30], false],
+        ['bar 1', 133.4, 'SubmitCompositorFrameToPresentationCompositorFrame', 16, [30], true],
       ],
     );
   });
