@@ -291,6 +291,7 @@ describe('smoothness with the shop on another site', () => {
       bar,
       barHeld: [window(60, 0, 0)],
       overlay: [window(90, 0, 0)],
+      toast: [window(40, 0, 0)],
     });
     const barRows = (runs) =>
       smoothnessRows(runs, { crossSite: true }).filter((row) => row[1].includes('page loading meanwhile'));
