@@ -424,7 +424,9 @@ export async function smoothness(
  * `timed` taps each wait for the bar to come to rest; the rest follow one
  * another once the page has loaded. Returns each timed tap's delay from the
  * finger's release to the web view's navigation start, and the live heap
- * after `early` switches and after all of them. `onReading(session, switches)`,
+ * after `early` switches and after all of them: the page's whole V8 heap, the
+ * shop's page (same site here) and the machine code V8 compiled for hot
+ * functions included (heap.mjs says what grew). `onReading(session, switches)`,
  * if given, runs after each heap reading (to look closer at the heap then).
  */
 export async function sectionSwitches(
