@@ -36,14 +36,19 @@ export async function launchBrowser() {
 
 /**
  * Runs in the top document before anything else. Notes when watched test IDs
- * appear and go, each iframe load (with the new document's navigation start),
- * each pointer release, long animation frames, and, when asked, the time of
- * every animation frame.
+ * appear and go, each iframe load (with the new document's navigation start)
+ * and each pointer release, and hands each note to Node at once, keeping none:
+ * what the page holds for the benchmark would count in the page's heap, and
+ * grow with every switch. Only when asked (`frames`) it keeps the time of
+ * every animation frame, the long animation frames and first steps, which
+ * Node reads once at the end.
  */
-function recorder({ watched, animated, frames }) {
+function recorder({ watched, animated, frames, binding }) {
   if (window.top !== window) return;
-  const bench = { marks: {}, loads: [], releases: [], frames: [], longFrames: [] };
-  window.__bench = bench;
+  // The binding takes one string; Node parses it.
+  const note = (kind, detail) => /** @type {any} */ (window)[binding]?.(JSON.stringify({ kind, detail }));
+  const bench = { frames: [], longFrames: [] };
+  if (frames) window.__bench = bench;
   const present = {};
   const check = () => {
     const t = performance.now();
@@ -51,8 +56,7 @@ function recorder({ watched, animated, frames }) {
       const on = document.querySelector(`[data-testid="${id}"]`) !== null;
       if (on !== Boolean(present[id])) {
         present[id] = on;
-        (bench.marks[id] ??= []).push({ on, t });
-        window.__benchNote?.('mark', { id, on, t });
+        note('mark', { id, on, t });
       }
     }
   };
@@ -75,19 +79,12 @@ function recorder({ watched, animated, frames }) {
       } catch {
         // another origin: only the time of the load is known
       }
-      bench.loads.push(entry);
-      window.__benchNote?.('load', entry);
+      note('load', entry);
     },
     true,
   );
-  addEventListener(
-    'pointerup',
-    (event) => {
-      bench.releases.push(event.timeStamp);
-      window.__benchNote?.('release', { t: event.timeStamp });
-    },
-    true,
-  );
+  addEventListener('pointerup', (event) => note('release', { t: event.timeStamp }), true);
+  if (!frames) return;
   try {
     new PerformanceObserver((list) => {
       // Long animation frame entries: lib.dom has no type for them yet.
@@ -107,47 +104,77 @@ function recorder({ watched, animated, frames }) {
   } catch {
     // an older browser without long animation frame timing
   }
-  if (frames) {
-    const tick = (time) => {
-      bench.frames.push(time);
-      requestAnimationFrame(tick);
-    };
+  const tick = (time) => {
+    bench.frames.push(time);
     requestAnimationFrame(tick);
-    // The first step of an animated view: its first style change after it was drawn.
-    bench.firstSteps = {};
-    new MutationObserver((mutations) => {
-      for (const m of mutations) {
-        const id = /** @type {Element} */ (m.target).getAttribute?.('data-testid');
-        if (id && animated.includes(id) && !(id in bench.firstSteps)) bench.firstSteps[id] = performance.now();
-      }
-    }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
-  }
+  };
+  requestAnimationFrame(tick);
+  // The first step of an animated view: its first style change after it was drawn.
+  bench.firstSteps = {};
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      const id = /** @type {Element} */ (m.target).getAttribute?.('data-testid');
+      if (id && animated.includes(id) && !(id in bench.firstSteps)) bench.firstSteps[id] = performance.now();
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 }
 
 /** Animated views whose first step the recorder notes (when recording frames). */
 const ANIMATED = ['glowing-border-sweep'];
 
+/** The middle of a CDP quad (x1, y1, … x4, y4). */
+export function quadCentre(quad) {
+  const xs = quad.filter((_, i) => i % 2 === 0);
+  const ys = quad.filter((_, i) => i % 2 === 1);
+  return { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+}
+
+/** The page's function that hands the recorder's notes to Node. */
+const NOTE_BINDING = '__benchNote';
+
+/** Files a note the recorder sent (the binding's JSON payload) into `seen`; false for one it does not know. */
+export function fileNote(seen, payload) {
+  let note;
+  try {
+    note = JSON.parse(payload);
+  } catch {
+    return false;
+  }
+  const { kind, detail } = note ?? {};
+  if (!detail || typeof detail !== 'object') return false;
+  if (kind === 'mark') seen.marks.push(detail);
+  else if (kind === 'load') seen.loads.push(detail);
+  else if (kind === 'release') seen.releases.push(detail.t);
+  else return false;
+  return true;
+}
+
 /**
  * A fresh phone-sized page (own cache and storage), throttled, with the
- * recorder. What the recorder notes also comes here as it happens, so waiting
- * for it runs no script of ours in the page. `network` (PHONE_NETWORK) also
- * slows its network down. A frame of another site, which Chromium renders in
- * a process of its own, is slowed down like the page as soon as it appears.
+ * recorder. What the recorder notes comes here as it happens, so waiting for
+ * it runs no script of ours in the page. The notes come through a plain CDP
+ * binding, which runs nothing in the page but the call itself (Playwright's
+ * own bindings run a serializer of theirs there on every call, whose compiled
+ * code grew the page's heap with each section switch). `network`
+ * (PHONE_NETWORK) also slows its network down. A frame of another site, which
+ * Chromium renders in a process of its own, is slowed down like the page as
+ * soon as it appears.
  */
 export async function openPage(browser, { frames = false, network = null } = {}) {
   const context = await browser.newContext(PHONE);
   const seen = { marks: [], loads: [], releases: [] };
   const waiters = new Set();
-  await context.exposeBinding('__benchNote', ({ frame }, kind, detail) => {
-    if (frame.parentFrame()) return;
-    if (kind === 'mark') seen.marks.push(detail);
-    else if (kind === 'load') seen.loads.push(detail);
-    else if (kind === 'release') seen.releases.push(detail.t);
-    for (const waiter of waiters) waiter();
-  });
-  await context.addInitScript(recorder, { watched: WATCHED, animated: ANIMATED, frames });
+  await context.addInitScript(recorder, { watched: WATCHED, animated: ANIMATED, frames, binding: NOTE_BINDING });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // Only the top document's recorder notes; a frame's returns before it could call.
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== NOTE_BINDING || !fileNote(seen, payload)) return;
+    for (const waiter of waiters) waiter();
+  });
+  await cdp.send('Runtime.enable');
+  // Before the first document: the binding must be there when the recorder runs.
+  await cdp.send('Runtime.addBinding', { name: NOTE_BINDING });
   const slowDown = async (session) => {
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (network) {
@@ -209,9 +236,25 @@ export async function openPage(browser, { frames = false, network = null } = {})
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize;
     },
-    frames: () => page.evaluate(() => window.__bench.frames),
-    firstSteps: () => page.evaluate(() => window.__bench.firstSteps),
-    longFrames: () => page.evaluate(() => window.__bench.longFrames),
+    // Kept only when the page was opened with `frames`.
+    frames: () => page.evaluate(() => window.__bench?.frames ?? []),
+    firstSteps: () => page.evaluate(() => window.__bench?.firstSteps ?? {}),
+    longFrames: () => page.evaluate(() => window.__bench?.longFrames ?? []),
+    /**
+     * The middle of the element with a test ID, in the viewport's CSS pixels,
+     * or null. Asked of the DOM over CDP: Playwright's locators run a script of
+     * theirs in the page, whose compiled code would grow its heap with every tap.
+     */
+    async centreOf(testId) {
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: `[data-testid="${testId}"]`,
+      });
+      if (!nodeId) return null;
+      const box = await cdp.send('DOM.getBoxModel', { nodeId }).catch(() => null);
+      return box ? quadCentre(box.model.border) : null;
+    },
     close: () => context.close(),
   };
 }

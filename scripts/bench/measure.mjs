@@ -272,9 +272,8 @@ const TAP_HOLD_MS = 80;
  * resolves with the page's timestamp of the release, or null.
  */
 async function tap(session, index) {
-  const box = await session.page.locator(`[data-testid="nav-item-${index}"]`).boundingBox();
-  if (!box) return null;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await session.centreOf(`nav-item-${index}`);
+  if (!point) return null;
   const before = session.seen.releases.length;
   await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await sleep(TAP_HOLD_MS);
@@ -515,9 +514,16 @@ export async function smoothness(
  * `timed` taps each wait for the bar to come to rest; the rest follow one
  * another once the page has loaded. Returns each timed tap's delay from the
  * finger's release to the web view's navigation start, and the live heap
- * after `early` switches and after all of them.
+ * after `early` switches and after all of them: the page's whole V8 heap, the
+ * shop's page (same site here) and the machine code V8 compiled for hot
+ * functions included (heap.mjs says what grew). `onReading(session, switches)`,
+ * if given, runs after each heap reading (to look closer at the heap then).
  */
-export async function sectionSwitches(browser, appUrl, { total = 200, early = 20, timed = 50 } = {}) {
+export async function sectionSwitches(
+  browser,
+  appUrl,
+  { total = 200, early = 20, timed = 50, onReading = async (_session, _switches) => {} } = {},
+) {
   const session = await openPage(browser);
   try {
     await session.page.goto(appUrl, { waitUntil: 'load' });
@@ -539,9 +545,14 @@ export async function sectionSwitches(browser, appUrl, { total = 200, early = 20
       } else {
         await sleep(50);
       }
-      if (i === early) heapEarly = await session.heapAfterGc();
+      if (i === early) {
+        heapEarly = await session.heapAfterGc();
+        await onReading(session, i);
+      }
     }
-    return { total, early, timed, delays, heapEarly, heapLate: await session.heapAfterGc() };
+    const heapLate = await session.heapAfterGc();
+    await onReading(session, total);
+    return { total, early, timed, delays, heapEarly, heapLate };
   } finally {
     await session.close();
   }
