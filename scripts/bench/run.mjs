@@ -178,8 +178,8 @@ async function main() {
       const { profile } = await startUp(browser, appUrl, { isApp: true, profile: true });
       if (!profile) continue;
       charged.push(chargeProfile(profile.profile, { ...locator, ...profile }));
-      // Kept for a closer look (by function, in DevTools) than the report's rows.
-      writeFileSync(path.join(outDir, `start-profile-${i + 1}.cpuprofile`), JSON.stringify(profile.profile));
+      // Kept, with its phases, for a closer look (by function) than the report's rows.
+      writeFileSync(path.join(outDir, `start-profile-${i + 1}.json`), JSON.stringify(profile));
     }
     // A start whose screens did not all show has fewer phases; the others are merged.
     const phaseCount = Math.max(0, ...charged.map((c) => c.phases.length));
