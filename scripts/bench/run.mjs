@@ -2,10 +2,11 @@
 // shell overhead, smoothness, section switches and memory, prints one table
 // and writes it to docs/performance.md.
 //
-//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--app-dir DIR] [--revision TEXT]
+//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--start-up-only] [--app-dir DIR] [--revision TEXT]
 //
 // --app-dir measures another checkout of the app (e.g. a clean export of a
-// commit); --revision then names it in the report.
+// commit); --revision then names it in the report. --start-up-only measures
+// sizes, start-up and its script profile, and leaves out smoothness and switches.
 //
 // BENCH_ROUNDS, BENCH_SMOOTH_RUNS, BENCH_SWITCH_RUNS and BENCH_PROFILE_RUNS change the run counts.
 import { execFileSync } from 'node:child_process';
@@ -35,6 +36,7 @@ const count = (name, fallback) => {
 };
 
 const quick = flag('--quick');
+const startUpOnly = flag('--start-up-only');
 const appDir = path.resolve(option('--app-dir', root));
 const baselineDir = path.join(root, 'bench', 'baseline');
 const outDir = path.join(root, 'bench', '.out');
@@ -181,40 +183,46 @@ async function main() {
     load.note('profiledStarts');
     for (let i = 0; i < profileRuns; i++) {
       const { profile } = await startUp(browser, appUrl, { isApp: true, profile: true });
-      if (profile) charged.push(chargeProfile(profile.profile, { ...locator, ...profile }));
+      if (profile) {
+        charged.push(chargeProfile(profile.profile, { ...locator, ...profile }));
+        // Kept, with its phases, for a closer look (by function) than the report's rows.
+        writeFileSync(path.join(outDir, `start-profile-${i + 1}.json`), JSON.stringify(profile));
+      }
       load.note('profiledStarts');
     }
     // A start whose screens did not all show has fewer phases; the others are merged.
     const phaseCount = Math.max(0, ...charged.map((c) => c.phases.length));
     results.scriptProfile = mergeCharges(charged.filter((c) => c.phases.length === phaseCount));
 
-    step(`smoothness: ${smoothRuns} run(s) …`);
-    results.smoothness = [];
-    load.note('smoothness');
-    for (let i = 0; i < smoothRuns; i++) {
-      results.smoothness.push(await smoothness(browser, appUrl));
+    if (!startUpOnly) {
+      step(`smoothness: ${smoothRuns} run(s) …`);
+      results.smoothness = [];
       load.note('smoothness');
-    }
-    // The app on 127.0.0.1 shows the shop on localhost, another site: Chromium renders
-    // its pages in a process of their own, as a phone's web view does.
-    step(
-      `smoothness with the shop on another site: ${smoothRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`,
-    );
-    results.smoothnessCrossSite = [];
-    load.note('smoothnessCrossSite');
-    for (let i = 0; i < smoothRuns; i++) {
-      results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
+      for (let i = 0; i < smoothRuns; i++) {
+        results.smoothness.push(await smoothness(browser, appUrl));
+        load.note('smoothness');
+      }
+      // The app on 127.0.0.1 shows the shop on localhost, another site: Chromium renders
+      // its pages in a process of their own, as a phone's web view does.
+      step(
+        `smoothness with the shop on another site: ${smoothRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`,
+      );
+      results.smoothnessCrossSite = [];
       load.note('smoothnessCrossSite');
-    }
+      for (let i = 0; i < smoothRuns; i++) {
+        results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
+        load.note('smoothnessCrossSite');
+      }
 
-    step(`section switches: ${switchRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`);
-    results.switches = [];
-    load.note('switches');
-    for (let i = 0; i < switchRuns; i++) {
-      const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
-      results.switches.push(run);
+      step(`section switches: ${switchRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`);
+      results.switches = [];
       load.note('switches');
-      if (run.problem) break;
+      for (let i = 0; i < switchRuns; i++) {
+        const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
+        results.switches.push(run);
+        load.note('switches');
+        if (run.problem) break;
+      }
     }
     results.meta = {
       date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',

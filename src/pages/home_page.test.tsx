@@ -135,6 +135,19 @@ describe('page loads', () => {
     expect(home.state.isLoading).toBe(true);
   });
 
+  it.each([
+    // The first page's start finds the overlay up from the screen's first build.
+    ['the first start', [true], 0],
+    ['a stop, then a start', [false, true], 2],
+    ['a start while one is already under way', [false, true, true], 2],
+    ['a second stop', [false, false], 1],
+  ])('rebuilds the screen only when the overlay changes: %s', (_, events, rebuilds) => {
+    const home = startHome();
+    const before = home.state.getVersion();
+    for (const loading of events) home.state.onLoadingChanged(loading);
+    expect(home.state.getVersion() - before).toBe(rebuilds);
+  });
+
   it('opens a dismissible alert on a load error; retry refreshes then closes it, exit ends with 0', async () => {
     const home = startHome();
     await failLoad(home, 'none');

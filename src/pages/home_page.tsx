@@ -129,6 +129,9 @@ export class _HomePageState extends ComponentState {
       this.pageFailed = false;
       if (this.offline) this.loadCutOff = true;
     }
+    // The first page's start finds the overlay already up: building the screen
+    // again for it would change nothing.
+    if (loading === this.isLoading) return;
     this.setState(() => {
       this.isLoading = loading;
     });

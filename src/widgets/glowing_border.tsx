@@ -4,6 +4,7 @@ import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { channelsOf, css, type Argb } from '../theme/colors';
 import { TurnView, useTurn } from './sweep_turn';
+import { Wedges } from './sweep_wedges';
 
 export interface GlowingBorderProps {
   children: ReactNode;
@@ -77,15 +78,11 @@ const Sweep = memo(function Sweep({
         const a0 = (i / WEDGES) * TAU;
         const a1 = ((i + 1.6) / WEDGES) * TAU;
         const d = `M${c},${c}L${c + r * Math.cos(a0)},${c + r * Math.sin(a0)}L${c + r * Math.cos(a1)},${c + r * Math.sin(a1)}Z`;
-        return <Path key={i} d={d} fill={sweepColor(colors, (i + 0.5) / WEDGES, background)} />;
+        return { d, fill: sweepColor(colors, (i + 0.5) / WEDGES, background) };
       }),
     [c, r, colors, background],
   );
-  return (
-    <Svg width={size} height={size}>
-      {wedges}
-    </Svg>
-  );
+  return <Wedges size={size} wedges={wedges} />;
 });
 
 /**

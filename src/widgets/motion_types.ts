@@ -38,3 +38,15 @@ export interface ProgressLineProps {
   height: number;
   testID?: string;
 }
+
+/** One wedge of a drawn sweep: its outline and its colour. */
+export interface Wedge {
+  d: string;
+  fill: string;
+}
+
+/** sweep_wedges.tsx, sweep_wedges.web.tsx */
+export interface WedgesPair {
+  /** Draws the wedges on a square canvas `size` wide. */
+  Wedges: ComponentType<{ size: number; wedges: readonly Wedge[] }>;
+}
