@@ -5,6 +5,7 @@ import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_nav
 import { renderInApp } from '../testing/render';
 
 const curve = Easing.bezier(0.4, 0, 0.2, 1);
+const realTiming = Animated.timing;
 
 function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
   const calls: string[] = [];
@@ -71,6 +72,19 @@ describe('curved navigation bar', () => {
     const [, config] = timing.mock.calls[0];
     expect(config).toMatchObject({ toValue: 350 - index * 100, duration: 1000, easing: curve, useNativeDriver: true });
     expect(selected()).toEqual([index]);
+  });
+
+  it('starts the slide in the tap itself, after reporting it and before the bar renders the new selection', () => {
+    const { calls } = renderBar();
+    timing.mockClear();
+    const started: string[] = [];
+    timing.mockImplementation((value, config) => {
+      started.push(`slide with ${calls.join(', ')}; selected ${selected().join()}`);
+      return realTiming(value, config);
+    });
+    tap('nav-item-2');
+    expect(started).toEqual(['slide with ask 2, tap 2; selected 0']);
+    expect(selected()).toEqual([2]);
   });
 
   it('reports a tap on the selected item too, which has nowhere to slide', () => {
