@@ -1,10 +1,14 @@
 import { renderHook } from '@testing-library/react-native';
 import type { View, ViewStyle } from 'react-native';
-import { createTransformValue } from 'react-native-web/dist/exports/StyleSheet/preprocess';
 
 import { useSlide } from './slide.web';
 
 const CURVE = [0.4, 0, 0.2, 1] as const;
+
+// react-native-web's own style step (it ships no types for it).
+const { createTransformValue } = jest.requireActual<{ createTransformValue: (transform: object[]) => string }>(
+  'react-native-web/dist/exports/StyleSheet/preprocess',
+);
 
 /** A layer's element as far as the slide touches it. */
 const element = () => ({ style: { transform: '' } });
@@ -19,7 +23,9 @@ describe('browser slide', () => {
     ['to the left', 350, 50],
     ['to a slot between whole pixels', 50, 183.5],
   ])('writes a tap’s move %s to every layer as the next render will', (_, from, to) => {
-    const { result, rerender } = renderHook(({ x }) => useSlide(x, 1000, CURVE), { initialProps: { x: from } });
+    const { result, rerender } = renderHook(({ x }: { x: number }) => useSlide(x, 1000, CURVE), {
+      initialProps: { x: from },
+    });
     const offsets = [26, 600];
     const nodes = offsets.map(() => element());
     offsets.forEach((offset, i) => result.current.layerRef(offset)?.(asView(nodes[i])));
@@ -49,7 +55,9 @@ describe('browser slide', () => {
   });
 
   it('keeps one ref per layer, so a re-render does not detach and attach the element', () => {
-    const { result, rerender } = renderHook(({ x }) => useSlide(x, 1000, CURVE), { initialProps: { x: 50 } });
+    const { result, rerender } = renderHook(({ x }: { x: number }) => useSlide(x, 1000, CURVE), {
+      initialProps: { x: 50 },
+    });
     const ref = result.current.layerRef(26);
     rerender({ x: 250 });
     expect(result.current.layerRef(26)).toBe(ref);
