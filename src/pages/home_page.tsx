@@ -198,7 +198,7 @@ export class _HomePageState extends ComponentState {
     else await controller.loadUrl(this.urls[this.currentIndex]);
   }
 
-  /** The bar's tap callback: select the section, then load it. */
+  /** The bar's tap callback: load the section, and select it. */
   readonly onBarTap = (index: number): void => this._handleNavigationBarTap(index);
 
   _handleNavigationBarTap(index: number): void {
@@ -207,13 +207,12 @@ export class _HomePageState extends ComponentState {
     // frame, so the tap's task stays short.
     this.rendersHeld = true;
     try {
+      // The navigation goes first: the switch is timed from the finger's release to its start.
+      // The addresses were checked with the shop address at build time.
+      void this.webViewController?.loadUrl(this.urls[index]);
       this.setState(() => {
         this.currentIndex = index;
       });
-      const controller = this.webViewController;
-      if (!controller) return;
-      // The addresses were checked with the shop address at build time.
-      void controller.loadUrl(this.urls[this.currentIndex]);
     } finally {
       this.rendersHeld = false;
     }
