@@ -47,12 +47,19 @@ function tap(testID: string) {
   fireEvent(item, 'responderRelease', at);
 }
 
+/** Past the tap's frame (a timer here) and the task after it, where the bar renders its new selection. */
+const afterTapFrame = () => {
+  act(() => jest.runOnlyPendingTimers());
+  act(() => jest.runOnlyPendingTimers());
+};
+
 const selected = () =>
   [0, 1, 2, 3].filter((i) => screen.getByTestId(`nav-item-${i}`).props.accessibilityState?.selected);
 
 describe('curved navigation bar', () => {
   let timing: jest.SpyInstance;
   beforeEach(() => {
+    jest.useFakeTimers();
     timing = jest.spyOn(Animated, 'timing');
   });
   afterEach(() => timing.mockRestore());
@@ -67,6 +74,7 @@ describe('curved navigation bar', () => {
     const { calls } = renderBar();
     timing.mockClear();
     tap(`nav-item-${index}`);
+    afterTapFrame();
     expect(calls).toEqual([`ask ${index}`, `tap ${index}`]);
     expect(timing).toHaveBeenCalledTimes(1);
     const [, config] = timing.mock.calls[0];
@@ -74,7 +82,7 @@ describe('curved navigation bar', () => {
     expect(selected()).toEqual([index]);
   });
 
-  it('starts the slide in the tap itself, after reporting it and before the bar renders the new selection', () => {
+  it('starts the slide in the tap itself, after reporting it, and renders the new selection after the frame', () => {
     const { calls } = renderBar();
     timing.mockClear();
     const started: string[] = [];
@@ -84,7 +92,10 @@ describe('curved navigation bar', () => {
     });
     tap('nav-item-2');
     expect(started).toEqual(['slide with ask 2, tap 2; selected 0']);
+    expect(selected()).toEqual([0]);
+    afterTapFrame();
     expect(selected()).toEqual([2]);
+    expect(timing).toHaveBeenCalledTimes(1);
   });
 
   it('reports a tap on the selected item too, which has nowhere to slide', () => {
@@ -154,6 +165,7 @@ describe('curved navigation bar', () => {
     expect(screen.getByRole('tab', { name: 'حساب من', selected: false })).toBe(tabs[3]);
 
     fireEvent(tabs[3], 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    afterTapFrame();
     expect(calls).toEqual(['ask 3', 'tap 3']);
     expect(screen.getByRole('tab', { name: 'حساب من' }).props.accessibilityState.selected).toBe(true);
   });

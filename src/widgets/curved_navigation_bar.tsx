@@ -1,7 +1,8 @@
-import { memo, startTransition, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { afterNextFrame } from '../platform/after_frame';
 import { focusIsVisible, keyActivation } from '../platform/keyboard_focus';
 import type { AnimationCurve } from './easing_curve';
 import { SlideView, useSlide } from './slide';
@@ -171,9 +172,9 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     if (props.letIndexChange && !props.letIndexChange(i)) return;
     props.onTap(i);
     // The notch starts for the tap's own frame; the bar's re-render (the button's icon, the
-    // selection) may follow it rather than hold that frame back.
+    // selection) follows that frame rather than hold it back.
     if (ready) slide.moveTo(slots[i]);
-    startTransition(() => setTarget(i));
+    afterNextFrame(() => setTarget(i));
   };
 
   return (
