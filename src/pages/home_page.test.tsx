@@ -112,6 +112,38 @@ describe('section taps', () => {
     expect(home.state.isLoading).toBe(true); // the overlay follows the view's events, not the tap
   });
 
+  it.each([[[2]], [[1, 3]]])(
+    'taps %p load at once and the screen renders once, after the next frame',
+    (taps: number[]) => {
+      const home = startHome();
+      const seen: string[] = [];
+      // As the browser frame does, the view reports the load's start from inside loadUrl.
+      home.web.loadUrl = async (url) => {
+        seen.push(`load ${url}`);
+        home.state.onLoadingChanged(true);
+      };
+      home.state.subscribe(() => seen.push(`render ${home.state.currentIndex} loading ${home.state.isLoading}`));
+      home.state.onLoadingChanged(false);
+      expect(seen).toEqual(['render 0 loading false']);
+
+      seen.length = 0;
+      taps.forEach((index) => home.state.onBarTap(index));
+      const loads = taps.map((index) => `load ${SECTIONS[index]}`);
+      expect(seen).toEqual(loads);
+      // The tap's own state is there at once for whatever asks.
+      expect(home.state.currentIndex).toBe(taps.at(-1));
+      // The frame's callback (a timer here), then the task after it.
+      jest.runOnlyPendingTimers();
+      expect(seen).toEqual(loads);
+      jest.runOnlyPendingTimers();
+      expect(seen).toEqual([...loads, `render ${taps.at(-1)} loading true`]);
+
+      // A change outside a tap renders at once again.
+      home.state.onLoadingChanged(false);
+      expect(seen.at(-1)).toBe(`render ${taps.at(-1)} loading false`);
+    },
+  );
+
   it('loads the selected section again on a second tap', () => {
     const home = startHome();
     home.state.onBarTap(1);

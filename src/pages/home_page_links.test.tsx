@@ -3,6 +3,9 @@ import { IncomingLinks } from '../state/incoming_links';
 import { fakeServices, FakeLinkSource, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 
+// A bar tap's re-render waits for the next frame's timer.
+beforeEach(() => jest.useFakeTimers());
+
 const BASE = 'https://shop.example';
 const PRODUCT = 'https://shop.example/product/mug/';
 

@@ -5,6 +5,7 @@ import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_nav
 import { renderInApp } from '../testing/render';
 
 const curve = Easing.bezier(0.4, 0, 0.2, 1);
+const realTiming = Animated.timing;
 
 function renderBar(overrides: Partial<CurvedNavigationBarProps> = {}) {
   const calls: string[] = [];
@@ -46,12 +47,19 @@ function tap(testID: string) {
   fireEvent(item, 'responderRelease', at);
 }
 
+/** Past the tap's frame (a timer here) and the task after it, where the bar renders its new selection. */
+const afterTapFrame = () => {
+  act(() => jest.runOnlyPendingTimers());
+  act(() => jest.runOnlyPendingTimers());
+};
+
 const selected = () =>
   [0, 1, 2, 3].filter((i) => screen.getByTestId(`nav-item-${i}`).props.accessibilityState?.selected);
 
 describe('curved navigation bar', () => {
   let timing: jest.SpyInstance;
   beforeEach(() => {
+    jest.useFakeTimers();
     timing = jest.spyOn(Animated, 'timing');
   });
   afterEach(() => timing.mockRestore());
@@ -66,11 +74,28 @@ describe('curved navigation bar', () => {
     const { calls } = renderBar();
     timing.mockClear();
     tap(`nav-item-${index}`);
+    afterTapFrame();
     expect(calls).toEqual([`ask ${index}`, `tap ${index}`]);
     expect(timing).toHaveBeenCalledTimes(1);
     const [, config] = timing.mock.calls[0];
     expect(config).toMatchObject({ toValue: 350 - index * 100, duration: 1000, easing: curve, useNativeDriver: true });
     expect(selected()).toEqual([index]);
+  });
+
+  it('starts the slide in the tap itself, after reporting it, and renders the new selection after the frame', () => {
+    const { calls } = renderBar();
+    timing.mockClear();
+    const started: string[] = [];
+    timing.mockImplementation((value, config) => {
+      started.push(`slide with ${calls.join(', ')}; selected ${selected().join()}`);
+      return realTiming(value, config);
+    });
+    tap('nav-item-2');
+    expect(started).toEqual(['slide with ask 2, tap 2; selected 0']);
+    expect(selected()).toEqual([0]);
+    afterTapFrame();
+    expect(selected()).toEqual([2]);
+    expect(timing).toHaveBeenCalledTimes(1);
   });
 
   it('reports a tap on the selected item too, which has nowhere to slide', () => {
@@ -140,6 +165,7 @@ describe('curved navigation bar', () => {
     expect(screen.getByRole('tab', { name: 'حساب من', selected: false })).toBe(tabs[3]);
 
     fireEvent(tabs[3], 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    afterTapFrame();
     expect(calls).toEqual(['ask 3', 'tap 3']);
     expect(screen.getByRole('tab', { name: 'حساب من' }).props.accessibilityState.selected).toBe(true);
   });

@@ -2,6 +2,7 @@ import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { afterNextFrame } from '../platform/after_frame';
 import { focusIsVisible, keyActivation } from '../platform/keyboard_focus';
 import type { AnimationCurve } from './easing_curve';
 import { SlideView, useSlide } from './slide';
@@ -170,7 +171,10 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   const onPress = (i: number) => {
     if (props.letIndexChange && !props.letIndexChange(i)) return;
     props.onTap(i);
-    setTarget(i);
+    // The notch starts for the tap's own frame; the bar's re-render (the button's icon, the
+    // selection) follows that frame rather than hold it back.
+    if (ready) slide.moveTo(slots[i]);
+    afterNextFrame(() => setTarget(i));
   };
 
   return (
@@ -181,11 +185,16 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     >
       {ready && (
         <>
-          <SlideView style={[styles.outline, { width: width * 3 }, slide(width * 1.5)]} pointerEvents="none">
+          <SlideView
+            ref={slide.layerRef(width * 1.5)}
+            style={[styles.outline, { width: width * 3 }, slide.layer(width * 1.5)]}
+            pointerEvents="none"
+          >
             <BarOutline width={width} height={height} color={color} />
           </SlideView>
           <SlideView
-            style={[styles.button, { backgroundColor: buttonBackgroundColor }, slide(BUTTON_SIZE / 2)]}
+            ref={slide.layerRef(BUTTON_SIZE / 2)}
+            style={[styles.button, { backgroundColor: buttonBackgroundColor }, slide.layer(BUTTON_SIZE / 2)]}
             pointerEvents="none"
             testID="curved-navigation-button"
           >

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { StyleProp, View, ViewProps, ViewStyle } from 'react-native';
 
 import type { DotTrack } from './dot_tracks';
 import type { AnimationCurve } from './easing_curve';
@@ -12,10 +12,23 @@ import type { AnimationCurve } from './easing_curve';
 /** A view that takes the motion style its hook gives. */
 type MotionView<Style> = ComponentType<Omit<ViewProps, 'style'> & { style?: StyleProp<ViewStyle | Style> }>;
 
+/** A slide's layers, and a way to start its next move before the render that brings the new position. */
+export interface Slide<Style> {
+  /** The style of a layer placed `offset` short of the position. */
+  layer: (offset: number) => Style;
+  /** That layer's ref, where the slide writes to the view itself. */
+  layerRef: (offset: number) => ((view: View | null) => void) | undefined;
+  /**
+   * Heads for `x` now: the frame after a tap then carries the move however long the
+   * re-render takes. The next render must bring the same `x`; the first placement is not a move.
+   */
+  moveTo: (x: number) => void;
+}
+
 /** slide.tsx, slide.web.tsx */
 export interface SlidePair<Style> {
   SlideView: MotionView<Style>;
-  useSlide: (x: number | undefined, duration: number, curve: AnimationCurve) => (offset: number) => Style;
+  useSlide: (x: number | undefined, duration: number, curve: AnimationCurve) => Slide<Style>;
 }
 
 /** sweep_turn.tsx, sweep_turn.web.tsx */

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resolveUrl } from '../../web_address';
+import { afterNextFrame } from '../after_frame';
 import { PendingBack } from './pending_back';
 import { LoadingState } from './loading';
 import { answersWithFile, reachable } from './reachability';
@@ -30,12 +31,6 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
-
-/** Runs `work` in a task after the next frame has been drawn. */
-function afterNextFrame(work: () => void) {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(work, 0);
-  else requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /** The frame's window when its page is of the app's own origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
