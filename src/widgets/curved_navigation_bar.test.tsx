@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { CurvedNavigationBar, type CurvedNavigationBarProps } from './curved_navigation_bar';
 import { renderInApp } from '../testing/render';
@@ -125,6 +125,55 @@ describe('curved navigation bar', () => {
     fireEvent(item, 'responderGrant', at);
     fireEvent(item, 'responderRelease', at);
     expect(calls).toEqual(['ask 2', 'tap 2', 'cancelled']);
+  });
+
+  describe('in a browser, which sends the pointer release before the touch end the responder waits for', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    type Step = [event: 'responderGrant' | 'pointerUp' | 'responderRelease' | 'responderTerminate', x: number];
+    const down: Step = ['responderGrant', 10];
+    // What the bar reports, in order with the events (each noted once it has been handled).
+    it.each<[string, Step[], string[]]>([
+      [
+        'answers at the pointer release, and the responder release after it adds nothing',
+        [down, ['pointerUp', 12], ['responderRelease', 12]],
+        ['responderGrant', 'ask 2', 'tap 2', 'pointerUp', 'responderRelease'],
+      ],
+      [
+        'takes a pointer that slid away as no tap, at either release',
+        [down, ['pointerUp', 120], ['responderRelease', 12]],
+        ['responderGrant', 'pointerUp', 'responderRelease'],
+      ],
+      ['ignores a pointer released over the item that went down elsewhere', [['pointerUp', 10]], ['pointerUp']],
+      [
+        'ignores the release of a press another view took over',
+        [down, ['responderTerminate', 10], ['pointerUp', 10]],
+        ['responderGrant', 'responderTerminate', 'pointerUp'],
+      ],
+      [
+        'still answers at the responder release when no pointer release came before it',
+        [down, ['responderRelease', 10]],
+        ['responderGrant', 'ask 2', 'tap 2', 'responderRelease'],
+      ],
+      [
+        'answers each press once, a second press anew',
+        [down, ['pointerUp', 10], ['responderRelease', 10], down, ['pointerUp', 10], ['responderRelease', 10]],
+        [
+          ...['responderGrant', 'ask 2', 'tap 2', 'pointerUp', 'responderRelease'],
+          ...['responderGrant', 'ask 2', 'tap 2', 'pointerUp', 'responderRelease'],
+        ],
+      ],
+    ])('%s', (_, steps, expected) => {
+      const { calls } = renderBar();
+      const item = screen.getByTestId('nav-item-2');
+      for (const [event, x] of steps) {
+        fireEvent(item, event, {
+          nativeEvent: { pageX: x, pageY: 10, isPrimary: true, touches: [], changedTouches: [] },
+        });
+        calls.push(event);
+      }
+      expect(calls).toEqual(expected);
+    });
   });
 
   it('stays put when the permission question says no', () => {

@@ -1,5 +1,12 @@
 import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PointerEvent,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { afterNextFrame } from '../platform/after_frame';
@@ -59,6 +66,9 @@ const TAP_SLOP = 40;
 /**
  * One item of the bar. It answers at the finger's release, as a native press
  * does; a browser's click would only follow the touch's end a frame or two later.
+ * In a browser it answers at the pointer's release, which the browser sends just
+ * before the touch's end that the responder waits for: the section's page starts
+ * loading that much sooner. The responder's release then has nothing left to do.
  */
 function NavItem(props: {
   onTap: () => void;
@@ -70,22 +80,30 @@ function NavItem(props: {
   testID: string;
   children: ReactNode;
 }) {
-  const start = useRef({ x: 0, y: 0 });
+  // The press under way: where it started, whether its release has been answered, and whether it was a tap.
+  const press = useRef({ x: 0, y: 0, active: false, answered: false, tapped: false });
   const [ring, setRing] = useState(false);
+  const answer = (pageX: number, pageY: number) => {
+    const p = press.current;
+    if (!p.active || p.answered) return;
+    p.answered = true;
+    p.tapped = Math.max(Math.abs(pageX - p.x), Math.abs(pageY - p.y)) <= TAP_SLOP;
+    if (p.tapped) props.onTap();
+  };
   const grant = (event: GestureResponderEvent) => {
-    start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    const { pageX, pageY } = event.nativeEvent;
+    press.current = { x: pageX, y: pageY, active: true, answered: false, tapped: false };
   };
   const release = (event: GestureResponderEvent) => {
-    const moved = Math.max(
-      Math.abs(event.nativeEvent.pageX - start.current.x),
-      Math.abs(event.nativeEvent.pageY - start.current.y),
-    );
-    if (moved > TAP_SLOP) return;
-    props.onTap();
+    answer(event.nativeEvent.pageX, event.nativeEvent.pageY);
+    press.current.active = false;
     // The release has answered the tap. In a browser the touch's end would be followed by mouse
     // events and a click, whose hit test lays the page out again in the frames the bar's move
     // and the new page need; a touch end that is cancelled has none (a test's event may lack it).
-    event.preventDefault?.();
+    if (press.current.tapped) event.preventDefault?.();
+  };
+  const pointerRelease = (event: PointerEvent) => {
+    if (event.nativeEvent.isPrimary !== false) answer(event.nativeEvent.pageX, event.nativeEvent.pageY);
   };
   return (
     <View
@@ -94,6 +112,10 @@ function NavItem(props: {
       onStartShouldSetResponder={() => true}
       onResponderGrant={grant}
       onResponderRelease={release}
+      onResponderTerminate={() => {
+        press.current.active = false;
+      }}
+      onPointerUp={Platform.OS === 'web' ? pointerRelease : undefined}
       focusable
       onFocus={(event) => setRing(focusIsVisible(event))}
       onBlur={() => setRing(false)}
