@@ -49,6 +49,10 @@ function saysOffline(code: number | undefined, message: string | undefined): boo
 // NSURLErrorNotConnectedToInternet.
 const IOS_NOT_CONNECTED = -1009;
 
+/** The screen's colours as CSS text, worked out once rather than on every build. */
+const WHITE = css(white);
+const BRAND_BLUE = css(brandBlue);
+
 export class _HomePageState extends ComponentState {
   readonly pullToRefreshController: PullToRefreshController;
   isLoading = true;
@@ -96,7 +100,7 @@ export class _HomePageState extends ComponentState {
     // Made with the state rather than in initState: the web view takes it when
     // it is created, and it is created in the very first build so the shop's
     // page starts loading the moment the screen appears.
-    this.pullToRefreshController = new PullToRefreshController({ enabled: true, color: css(brandBlue) }, () =>
+    this.pullToRefreshController = new PullToRefreshController({ enabled: true, color: BRAND_BLUE }, () =>
       this._handleRefresh(),
     );
   }
@@ -375,9 +379,9 @@ export function HomePage() {
           items={state.icons}
           itemLabels={BAR_LABELS}
           index={state.currentIndex}
-          color={css(white)}
-          buttonBackgroundColor={css(white)}
-          backgroundColor={css(brandBlue)}
+          color={WHITE}
+          buttonBackgroundColor={WHITE}
+          backgroundColor={BRAND_BLUE}
           animationCurve={BAR_CURVE}
           animationDuration={BAR_MOVE_MS}
           height={BAR_HEIGHT}
@@ -389,7 +393,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: css(white) },
+  frame: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   rtl: { direction: 'rtl' },
   hidden: { display: 'none' },
