@@ -6,4 +6,7 @@ module.exports = {
   ],
   setupFiles: ['./jest.setup.js'],
   globalSetup: './jest.global_setup.js',
+  // A suite's first render loads and transforms the modules it needs, which on a cold cache
+  // of a busy machine can take longer than Jest's default 5 s.
+  testTimeout: 20_000,
 };
