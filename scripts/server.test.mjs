@@ -5,6 +5,8 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readlinkSync,
+  realpathSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -44,7 +46,15 @@ function request(origin, target, { method = 'GET', headers = {}, agent } = {}) {
   });
 }
 
-const openDescriptors = () => readdirSync('/proc/self/fd').length;
+/** How many of this process's descriptors are open on files under `root` (sockets come and go with keep-alive). */
+const openFilesUnder = (root) =>
+  readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).startsWith(root + path.sep);
+    } catch {
+      return false; // closed between the listing and the look
+    }
+  }).length;
 const hasProc = existsSync('/proc/self/fd');
 
 let dir;
@@ -249,9 +259,8 @@ describe('failing files and clients', () => {
   });
 
   it('releases the file of every aborted download', { skip: !hasProc && 'needs /proc' }, async () => {
-    // One download first, so lazily opened descriptors (the event loop's own) are already there.
     await request(server.origin, '/big.bin');
-    const before = openDescriptors();
+    const before = openFilesUnder(realpathSync(dir));
     for (let round = 0; round < 10; round++) {
       const downloads = await Promise.all(Array.from({ length: 20 }, () => stalledDownload()));
       for (const { req } of downloads) req.destroy();
@@ -262,10 +271,10 @@ describe('failing files and clients', () => {
       req.on('error', () => {});
       req.on('socket', (socket) => socket.on('connect', () => req.destroy()));
     }
-    for (let wait = 0; wait < 200 && openDescriptors() > before; wait++) {
+    for (let wait = 0; wait < 200 && openFilesUnder(realpathSync(dir)) > before; wait++) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    assert.equal(openDescriptors(), before);
+    assert.equal(openFilesUnder(realpathSync(dir)), before);
   });
 
   it('answers a failed read with 500 before the headers and a closed connection after', async () => {
