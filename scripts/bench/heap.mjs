@@ -7,18 +7,17 @@
 // built for). Prints the readings, V8's heap growth by kind, and the machine
 // code the optimizing compilers made in between, by package. --keep writes the
 // snapshots there (for Chromium's developer tools).
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { decode } from '@jridgewell/sourcemap-codec';
 
 import { startServer } from '../server.mjs';
 import { launchBrowser } from './browser.mjs';
 import { diffSummaries, inEngineHeap, newIds, newOptimizedCode, readSnapshot, summarize } from './heap_snapshot.mjs';
 import { sectionSwitches } from './measure.mjs';
-import { packageOf } from './source_map.mjs';
+import { exportLocator, moduleOwner } from './script_profile.mjs';
+import { UNMAPPED } from './source_map.mjs';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 const args = process.argv.slice(2);
@@ -36,23 +35,6 @@ async function takeSnapshot(cdp) {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
   return chunks.join('');
-}
-
-/** Where in the app's sources (by package) a place in the web bundle comes from. */
-function bundleLocator(distDir) {
-  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((f) => f.endsWith('.js.map'));
-  if (!name) return () => '(no source map)';
-  const map = JSON.parse(readFileSync(path.join(dir, name), 'utf8'));
-  const lines = decode(map.mappings);
-  return (line, column) => {
-    let found;
-    for (const segment of lines[line] ?? []) {
-      if (segment[0] > column) break;
-      found = segment;
-    }
-    return found && found.length >= 4 ? packageOf(map.sources[found[1]]) : '(not in the map)';
-  };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -99,12 +81,14 @@ async function main() {
   for (const row of diffSummaries(summarize(engine(before)), summarize(engine(after))).slice(0, 25))
     console.log(`  ${kib(row.size).padStart(10)} ${String(row.count).padStart(6)}  ${row.kind}`);
 
-  const locate = bundleLocator(distDir);
+  const { locate } = exportLocator(distDir, root);
   const byOrigin = new Map();
   for (const code of newOptimizedCode(after, newIds(before, after))) {
     let origin = '(a script without an address: the benchmark’s, injected)';
     if (code.script.includes('/_expo/static/js/'))
-      origin = code.location ? locate(code.location.line, code.location.column) : '(the bundle)';
+      origin = code.location
+        ? moduleOwner(locate(code.location.line, code.location.column) ?? UNMAPPED)
+        : '(the bundle)';
     else if (code.script) origin = code.script;
     const entry = byOrigin.get(origin) ?? { count: 0, size: 0, names: new Set() };
     entry.count++;

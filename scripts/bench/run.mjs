@@ -65,6 +65,22 @@ const load = loadRecorder();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const step = (text) => console.log(`[bench ${elapsed()}] ${text}`);
 
+/**
+ * `count` runs of `measure`, with the machine's load noted under `group` before the first and
+ * after each; a run that reports a problem ends them, as the ones after it would meet the same.
+ */
+async function notedRuns(group, count, measure) {
+  const runs = [];
+  load.note(group);
+  for (let i = 0; i < count; i++) {
+    const run = await measure();
+    runs.push(run);
+    load.note(group);
+    if (run.problem) break;
+  }
+  return runs;
+}
+
 function gitDescription() {
   if (option('--revision')) return option('--revision');
   try {
@@ -196,33 +212,20 @@ async function main() {
 
     if (!startUpOnly) {
       step(`smoothness: ${smoothRuns} run(s) …`);
-      results.smoothness = [];
-      load.note('smoothness');
-      for (let i = 0; i < smoothRuns; i++) {
-        results.smoothness.push(await smoothness(browser, appUrl));
-        load.note('smoothness');
-      }
+      results.smoothness = await notedRuns('smoothness', smoothRuns, () => smoothness(browser, appUrl));
       // The app on 127.0.0.1 shows the shop on localhost, another site: Chromium renders
       // its pages in a process of their own, as a phone's web view does.
       step(
         `smoothness with the shop on another site: ${smoothRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`,
       );
-      results.smoothnessCrossSite = [];
-      load.note('smoothnessCrossSite');
-      for (let i = 0; i < smoothRuns; i++) {
-        results.smoothnessCrossSite.push(await smoothness(browser, crossSiteUrl));
-        load.note('smoothnessCrossSite');
-      }
+      results.smoothnessCrossSite = await notedRuns('smoothnessCrossSite', smoothRuns, () =>
+        smoothness(browser, crossSiteUrl),
+      );
 
       step(`section switches: ${switchRuns} run(s) (load average ${os.loadavg()[0].toFixed(1)}) …`);
-      results.switches = [];
-      load.note('switches');
-      for (let i = 0; i < switchRuns; i++) {
-        const run = await sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {});
-        results.switches.push(run);
-        load.note('switches');
-        if (run.problem) break;
-      }
+      results.switches = await notedRuns('switches', switchRuns, () =>
+        sectionSwitches(browser, appUrl, quick ? { total: 40, early: 20, timed: 20 } : {}),
+      );
     }
     results.meta = {
       date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',

@@ -53,7 +53,7 @@ export function exportLocator(exportDir, projectDir) {
 }
 
 /** The package of a located module: the project's own files are "(project code)". */
-function moduleOwner(module) {
+export function moduleOwner(module) {
   if (module.startsWith('(')) return module;
   return module.includes('/') && !module.startsWith('src/') ? packageOf(`node_modules/${module}`) : '(project code)';
 }

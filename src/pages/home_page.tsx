@@ -10,7 +10,6 @@ import { BAR_LABELS } from '../texts';
 import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
-import { afterNextFrame } from '../platform/after_frame';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { useKeyboardInset } from '../platform/keyboard';
@@ -212,34 +211,13 @@ export class _HomePageState extends ComponentState {
     // Only the page's navigation and the bar's move must start in the tap's own task; the
     // screen's re-render for the tap (the selection, the loading overlay) waits for that
     // frame, so the tap's task stays short.
-    this.rendersHeld = true;
-    try {
+    this.holdRenders(() => {
       // The navigation goes first: the switch is timed from the finger's release to its start.
       // The addresses were checked with the shop address at build time.
       void this.webViewController?.loadUrl(this.urls[index]);
       this.setState(() => {
         this.currentIndex = index;
       });
-    } finally {
-      this.rendersHeld = false;
-    }
-  }
-
-  /** While set, a change is made at once and rendered after the next frame. */
-  private rendersHeld = false;
-  private renderDue = false;
-
-  override setState(change?: () => void): void {
-    if (!this.rendersHeld) {
-      super.setState(change);
-      return;
-    }
-    change?.();
-    if (this.renderDue) return;
-    this.renderDue = true;
-    afterNextFrame(() => {
-      this.renderDue = false;
-      super.setState();
     });
   }
 

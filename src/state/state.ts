@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextFrame } from '../platform/after_frame';
 import { Emitter } from './emitter';
 
 /**
@@ -10,9 +11,42 @@ export abstract class ComponentState extends Emitter {
   private version = 0;
   /** True between initState and dispose. */
   mounted = false;
+  /** While set (inside holdRenders), a change is made at once and rendered after the next frame. */
+  private rendersHeld = false;
+  private renderDue = false;
 
   setState(change?: () => void): void {
     change?.();
+    if (this.rendersHeld) this.renderAfterFrame();
+    else this.render();
+  }
+
+  /**
+   * Runs `work` with every change it makes applied at once but rendered after
+   * the next frame, in one render: for a tap whose own frame must carry what
+   * starts in it (a navigation, an animation) rather than the screen's re-render.
+   */
+  protected holdRenders(work: () => void): void {
+    const held = this.rendersHeld;
+    this.rendersHeld = true;
+    try {
+      work();
+    } finally {
+      this.rendersHeld = held;
+    }
+  }
+
+  private renderAfterFrame(): void {
+    if (this.renderDue) return;
+    this.renderDue = true;
+    afterNextFrame(() => {
+      this.renderDue = false;
+      this.render();
+    });
+  }
+
+  /** Tells the component to render again. */
+  private render(): void {
     this.version++;
     this.emit();
   }
