@@ -11,8 +11,9 @@ import { appUserAgentName } from '../../config';
 import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
-import { PullGate, type PullMode } from './pull_gate';
-import { RestartBound, useCreationSettings, useViewCreated } from './shared';
+import { PullGate, type PullMode } from './pull_at_top';
+import { RestartBound } from './restart_bound';
+import { useCreationSettings, useViewCreated } from './view_creation';
 import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
