@@ -261,7 +261,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
-      // (the library's patch: it no longer ends the spinner in the step that reloads).
+      // (patched in patches/: the library would end the spinner in the step that reloads).
       refreshControlColor={pullMode === 'native' ? pull?.options.color : undefined}
       refreshControlRefreshing={pullMode === 'native' && refreshing}
       nestedScrollEnabled={wrapped}
