@@ -142,7 +142,7 @@ export class _HomePageState extends ComponentState {
   };
 
   /**
-   * A page that failed: offline it gets the offline alert, as before; while
+   * A page that failed: offline it gets the offline alert; while
    * the device is connected the fault lies with the page or the shop, so the
    * alert says the page did not open and offers a reload or a way back.
    */

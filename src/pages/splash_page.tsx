@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../images/logo';
-import { preloadAppImages } from '../images/preload_images';
+import { preloadAppImages } from '../images/preload_all';
 import { SPLASH_CAPTION } from '../texts';
 import { brandBlue, brandGold, palePurple, SECTION_PATHS, shopBaseUrl, transparent, white } from '../config';
 import { css, type Argb } from '../theme/colors';
