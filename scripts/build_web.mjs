@@ -31,8 +31,8 @@ import {
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { resolveShopUrl } from '../src/shop_url.js';
-import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../src/web_base_path.js';
+import { resolveShopUrl } from '../config/shop_url.js';
+import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../config/web_base_path.js';
 import { makeInstallable } from './web_install.mjs';
 
 export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));

@@ -9,8 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { appVersion } from './app_version';
-import { appUserAgentName } from './config';
+import { appUserAgentName, appVersion } from './config';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
