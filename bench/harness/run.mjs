@@ -92,7 +92,7 @@ function gitDescription() {
     }).trim();
     const dirty = execFileSync(
       'git',
-      ['status', '--porcelain', '--', 'src', 'assets', 'app.config.ts', 'package.json'],
+      ['status', '--porcelain', '--', 'src', 'config', 'assets', 'app.config.ts', 'package.json'],
       { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
     ).trim();
     return dirty ? `${commit} with uncommitted changes` : commit;
