@@ -9,6 +9,7 @@ const RANGE = '^20.19.4 || ^22.13.0 || >=24.3.0';
 
 describe('the Node check', () => {
   it('takes the versions inside the range and refuses those below it and in its gaps', () => {
+    /** @type {[string, boolean][]} */
     const cases = [
       ['20.19.4', true],
       ['20.20.2', true],
