@@ -336,9 +336,11 @@ describe('store builds', () => {
     expect(() => require.resolve('expo-dev-client')).not.toThrow();
   });
 
-  it('names in the README only profiles that exist, and every one of them', () => {
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-    const named = new Set([...readme.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
+  it("names in the README and the operator's guide only profiles that exist, and every one of them", () => {
+    const docs = ['README.md', 'docs/operator_guide.md']
+      .map((file) => readFileSync(join(ROOT, file), 'utf8'))
+      .join('\n');
+    const named = new Set([...docs.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
     expect([...named].sort()).toEqual(Object.keys(eas.build).sort());
   });
 
