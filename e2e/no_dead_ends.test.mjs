@@ -1,4 +1,4 @@
-// The sequences that used to leave a user stuck or misled, in the browser: a
+// Sequences that could leave a user stuck or misled, in the browser: a
 // back press on the start-up alert, icons once offline, a shop that cannot be
 // reached, the bar and the alert from the keyboard, the logo's sharpness and
 // the largest text.

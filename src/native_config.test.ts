@@ -9,8 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { appVersion } from './app_version';
-import { appUserAgentName } from './config';
+import { appUserAgentName, appVersion } from './config';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -337,9 +336,11 @@ describe('store builds', () => {
     expect(() => require.resolve('expo-dev-client')).not.toThrow();
   });
 
-  it('names in the README only profiles that exist, and every one of them', () => {
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-    const named = new Set([...readme.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
+  it("names in the README and the operator's guide only profiles that exist, and every one of them", () => {
+    const docs = ['README.md', 'docs/operator_guide.md']
+      .map((file) => readFileSync(join(ROOT, file), 'utf8'))
+      .join('\n');
+    const named = new Set([...docs.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
     expect([...named].sort()).toEqual(Object.keys(eas.build).sort());
   });
 

@@ -21,8 +21,10 @@ export interface ExternalLinks {
   openApp(url: string): Promise<boolean>;
 }
 
-/** What the screens' state objects get from the platform. Tests hand in fakes. */
+/** What the screens' state objects get from the build and the platform. Tests hand in fakes. */
 export interface Services {
+  /** The shop this build is for, in the form the app uses (`scheme://host[:port]`). */
+  shopBaseUrl: string;
   /** The process-wide connectivity service. */
   connectivity: () => ConnectivityService;
   navigator: AppNavigator;
@@ -39,7 +41,7 @@ export interface Services {
   toasts: ToastPresenter;
   /** The in-app browser and the hand-off to other apps. */
   links: ExternalLinks;
-  /** Links into the shop that opened the app or arrived while it runs. */
+  /** Links into the shop that opened the app or arrived while it runs, judged against `shopBaseUrl`. */
   incomingLinks: IncomingLinks;
 }
 
@@ -47,6 +49,7 @@ export const dialogStack = new DialogStack();
 export const incomingLinks = new IncomingLinks(shopBaseUrl, incomingLinkSource);
 
 export const defaultServices: Services = {
+  shopBaseUrl,
   connectivity: connectivityService,
   navigator: createNavigator(dialogStack),
   exit: exitApp,

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 
-import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
 import { parseUrl, shopHostnames, webAddress } from '../web_address';
@@ -30,6 +29,7 @@ function AppWebViewHost({
   const request = new URL(url).href;
   const services = useServices();
   const [links] = useState(() => linkActionsFor(services));
+  const [shareHosts] = useState(() => shareHostsOf(services.shopBaseUrl));
   return (
     <PlatformWebView
       initialUrl={request}
@@ -41,7 +41,7 @@ function AppWebViewHost({
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
       onFileDownload={(address) => offerFile(services, address)}
-      shareHosts={SHARE_HOSTS}
+      shareHosts={shareHosts}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
@@ -58,8 +58,6 @@ function shareHostsOf(baseUrl: string): string[] {
   const port = webAddress(baseUrl)?.port;
   return shopHostnames(baseUrl).map((name) => (port ? `${name}:${port}` : name));
 }
-
-const SHARE_HOSTS = shareHostsOf(shopBaseUrl);
 
 /**
  * A file the view cannot show (iOS hands it over; Android's download manager
@@ -79,7 +77,7 @@ function linkActionsFor(services: Services) {
       controller = created;
     },
     actions: new LinkActions({
-      shopBaseUrl,
+      shopBaseUrl: services.shopBaseUrl,
       loadInView: (url) => void controller?.loadUrl(url),
       openInBrowser: (url) => services.links.openInBrowser(url),
       openApp: (url) => services.links.openApp(url),

@@ -7,7 +7,7 @@ import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
 import { BAR_LABELS } from '../texts';
-import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
+import { brandBlue, SECTION_PATHS, white } from '../config';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { addBackRequestListener } from '../platform/back_request';
@@ -90,7 +90,7 @@ export class _HomePageState extends ComponentState {
 
   constructor(
     private readonly services: Services,
-    baseUrl: string = shopBaseUrl,
+    baseUrl: string = services.shopBaseUrl,
   ) {
     super();
     this.urls = SECTION_PATHS.map((path) => baseUrl + path);
@@ -142,7 +142,7 @@ export class _HomePageState extends ComponentState {
   };
 
   /**
-   * A page that failed: offline it gets the offline alert, as before; while
+   * A page that failed: offline it gets the offline alert; while
    * the device is connected the fault lies with the page or the shop, so the
    * alert says the page did not open and offers a reload or a way back.
    */

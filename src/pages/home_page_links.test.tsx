@@ -120,3 +120,21 @@ describe('links that open the app', () => {
     expect(openHome().state.startUrl).toBe(`${BASE}/`);
   });
 });
+
+describe('links for a build of another shop, through the services', () => {
+  const OTHER = 'https://other-shop.example';
+
+  it.each([
+    ['its own page', `${OTHER}/product/mug/`, `${OTHER}/product/mug/`],
+    [
+      'plain http to it, as https',
+      'http://www.other-shop.example/product/mug/',
+      'https://www.other-shop.example/product/mug/',
+    ],
+    ['a page of the shop the other cases use is another host’s', PRODUCT, `${OTHER}/`],
+  ])('%s: the home screen starts on the right page', (_, link, start) => {
+    const { services } = fakeServices({ shopBaseUrl: OTHER });
+    services.incomingLinks.receive(link);
+    expect(new _HomePageState(services).startUrl).toBe(start);
+  });
+});

@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../images/logo';
-import { preloadAppImages } from '../images/preload_images';
+import { preloadAppImages } from '../images/preload_all';
 import { SPLASH_CAPTION } from '../texts';
-import { brandBlue, brandGold, palePurple, SECTION_PATHS, shopBaseUrl, transparent, white } from '../config';
+import { brandBlue, brandGold, palePurple, SECTION_PATHS, transparent, white } from '../config';
 import { css, type Argb } from '../theme/colors';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 import { WarmShop } from '../platform/warm_shop';
@@ -118,9 +118,6 @@ export class _SplashScreenState extends ComponentState {
   }
 }
 
-// The home section, which the home screen opens first.
-const HOME_URL = shopBaseUrl + SECTION_PATHS[0];
-
 const BORDER_COLORS = [transparent, brandBlue, brandGold, palePurple] as const;
 
 /** First screen: logo and caption on brand blue while the connection is checked. */
@@ -131,8 +128,8 @@ export function SplashScreen() {
   // The whole splash is the page area: a landmark, so assistive technology finds its content.
   return (
     <View style={styles.frame} role="main" testID="splash-page">
-      {/* The home page's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
-      {state.online && <WarmShop url={HOME_URL} />}
+      {/* The home section's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
+      {state.online && <WarmShop url={services.shopBaseUrl + SECTION_PATHS[0]} />}
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>
           <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />

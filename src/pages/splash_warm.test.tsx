@@ -9,8 +9,7 @@ import { SplashScreen } from './splash_page';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function showSplash() {
-  const fakes = fakeServices();
+function showSplash(fakes = fakeServices()) {
   const view = renderInApp(<SplashScreen />, fakes);
   const answer = async (kind: 'wifi' | 'none') =>
     act(async () => {
@@ -23,15 +22,23 @@ function showSplash() {
 }
 
 describe('warming the home page behind the splash', () => {
-  it('loads the home address out of sight once the first answer is online', async () => {
-    const splash = showSplash();
+  it.each([
+    ['the build’s shop', undefined, ['http://localhost:8090/']],
+    [
+      'another shop the services name (and its www. twin)',
+      'https://other-shop.example',
+      ['https://other-shop.example/', 'https://www.other-shop.example/'],
+    ],
+  ])('loads the home address of %s out of sight once the first answer is online', async (_, shop, homes) => {
+    const splash = showSplash(fakeServices(shop ? { shopBaseUrl: shop } : {}));
     expect(splash.warm()).toBeNull();
     await splash.answer('wifi');
-    // The app's own warming page, on the shop's origin, fetching the home page.
-    const source = splash.warm()?.props.source as { html: string; baseUrl: string };
-    expect(source.baseUrl).toBe('http://localhost:8090/');
-    expect(source.html).toContain('("http://localhost:8090/",40)');
-    expect(splash.warm()?.props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
+    // The app's own warming page on each of the shop's origins, fetching the home page there.
+    const views = screen.queryAllByTestId('warm-shop', { includeHiddenElements: true });
+    const sources = views.map((view) => view.props.source as { html: string; baseUrl: string });
+    expect(sources.map((source) => source.baseUrl)).toEqual(homes);
+    for (const [i, home] of homes.entries()) expect(sources[i].html).toContain(`(${JSON.stringify(home)},40)`);
+    expect(views[0].props.applicationNameForUserAgent).toBe('VeltoraApp/1.0.0');
   });
 
   it('does not start on a first answer of none, nor while the offline alert is up, and starts after a retry finds the connection', async () => {

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
-import { shopBaseUrl } from '../config';
 import type { IncomingLinkSource } from '../platform/incoming_link';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
@@ -161,7 +160,13 @@ export function fakeExternalLinks(appTakes = true) {
   } satisfies ExternalLinks;
 }
 
+/**
+ * The app's services with fakes for the platform. The shop is the build's
+ * unless the test names another (`shopBaseUrl`); the incoming links, unless
+ * handed in, are judged against that same shop.
+ */
 export function fakeServices(overrides: Partial<Services> = {}) {
+  const shopBaseUrl = overrides.shopBaseUrl ?? defaultServices.shopBaseUrl;
   const connectivity = new FakeConnectivity();
   const navigator = new FakeNavigator();
   const exit = jest.fn<void, [number]>();
@@ -177,6 +182,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     letBackLeave,
     clock: () => now,
     links: fakeExternalLinks(),
+    shopBaseUrl,
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     ...overrides,
   };

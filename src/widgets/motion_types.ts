@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, View, ViewProps, ViewStyle } from 'react-native';
 
-import type { DotTrack } from './dot_tracks';
+import type { DotTrack } from './progressive_dots_cycle';
 import type { AnimationCurve } from './easing_curve';
 
 // What both files of each motion pair give (`x.tsx` on the native driver, `x.web.tsx` as CSS).

@@ -11,7 +11,7 @@ import {
   type WebViewController,
 } from './web_view';
 import { QUIET_LOAD_MS } from './loading';
-import { PullGate } from './pull_gate';
+import { PullGate } from './pull_at_top';
 import { shareDoneScript } from './share_bridge';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 import { renderInApp } from '../../testing/render';

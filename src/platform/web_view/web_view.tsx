@@ -11,8 +11,9 @@ import { appUserAgentName } from '../../config';
 import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
-import { PullGate, type PullMode } from './pull_gate';
-import { RestartBound, useCreationSettings, useViewCreated } from './shared';
+import { PullGate, type PullMode } from './pull_at_top';
+import { RestartBound } from './restart_bound';
+import { useCreationSettings, useViewCreated } from './view_creation';
 import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -260,7 +261,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
-      // (the library's patch: it no longer ends the spinner in the step that reloads).
+      // (patched in patches/: the library would end the spinner in the step that reloads).
       refreshControlColor={pullMode === 'native' ? pull?.options.color : undefined}
       refreshControlRefreshing={pullMode === 'native' && refreshing}
       nestedScrollEnabled={wrapped}

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../after_frame';
 import { PendingBack } from './pending_back';
 import { LoadingState } from './loading';
 import { answersWithFile, reachable } from './reachability';
-import { isWebAddress, useCreationSettings, useViewCreated } from './shared';
+import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -31,6 +31,11 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
+
+/** Addresses the view itself shows; anything else belongs to another app. */
+function isWebAddress(url: string): boolean {
+  return /^(https?|about):/i.test(url);
+}
 
 /** The frame's window when its page is of the app's own origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {

@@ -186,7 +186,7 @@ describe('the performance doc', () => {
   const dir = () => mkdtempSync(path.join(os.tmpdir(), 'bench-doc-'));
 
   it('starts a doc with the table between its markers', () => {
-    const file = path.join(dir(), 'docs', 'performance.md');
+    const file = path.join(dir(), 'bench', 'performance.md');
     writeDoc(file, '| table |');
     const text = readFileSync(file, 'utf8');
     assert.ok(text.includes(`${BEGIN}\n| table |\n${END}`));
@@ -303,7 +303,7 @@ describe('smoothness with the shop on another site', () => {
       counted.map((row) => row.at(-1)),
       [MISSED, MISSED],
     );
-    // None held, or one window from before the holds were traced (which would undercount): no note.
+    // None held, or one window without hold counts (which would undercount): no note.
     const none = barRows([run([held(window(60, 4, 1), 0, 1)])]);
     assert.doesNotMatch(none.map((row) => row[2]).join(' '), /held|outside those holds/);
     const mixed = barRows([run([held(window(60, 4, 1), 3, 0), window(60, 2, 1)])]);

@@ -1,6 +1,6 @@
 // Chromium from the system, driven over CDP: CPU throttling, metrics, heap,
 // and a small recorder injected into every page before its own scripts run.
-import { launchChromium, PHONE } from '../chromium.mjs';
+import { launchChromium, PHONE } from '../../scripts/chromium.mjs';
 
 /** How much slower than this machine the pages run: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
@@ -155,7 +155,7 @@ export function fileNote(seen, payload) {
  * it runs no script of ours in the page. The notes come through a plain CDP
  * binding, which runs nothing in the page but the call itself (Playwright's
  * own bindings run a serializer of theirs there on every call, whose compiled
- * code grew the page's heap with each section switch). `network`
+ * code would grow the page's heap with each section switch). `network`
  * (PHONE_NETWORK) also slows its network down. A frame of another site, which
  * Chromium renders in a process of its own, is slowed down like the page as
  * soon as it appears.

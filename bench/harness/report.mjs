@@ -1,5 +1,5 @@
 // Turns the measurements into one table (Markdown, printed and written to
-// docs/performance.md). Only the part between the markers is rewritten, so
+// bench/performance.md). Only the part between the markers is rewritten, so
 // notes kept below the table survive the next run. The rows come from
 // report_sizes.mjs and report_timing.mjs, the numbers' form from report_format.mjs.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -75,23 +75,13 @@ export function renderReport(results) {
 
 const DEFAULT_DOC = `# Performance
 
-\`npm run bench\` builds the app and a baseline (\`bench/baseline/\`: an Expo app of the same SDK
-showing the demo shop in one full-screen web view and nothing else), measures both, and rewrites the
-table below. It takes several minutes and is not part of \`npm test\`.
+The results of \`npm run bench\`: the app against a baseline (\`baseline/\`: an Expo app of the same
+SDK showing the demo shop in one full-screen web view and nothing else). How to run it, how to read a
+verdict and the load column: [README.md](README.md). A run rewrites the table between the markers;
+the notes after it stay.
 
 ${BEGIN}
 ${END}
-
-## How to read it
-
-- Sizes are exact, from one \`expo export\` of each (source maps on); packages are charged with the
-  bytes their modules occupy in each bundle, module wrappers included.
-- Timings come from the web build in Chromium with the CPU slowed down; each figure is the median with
-  its spread over the runs, because these machines are noisy.
-- Frames are the gaps between \`requestAnimationFrame\` callbacks. Frames are shown on vsync, so a
-  frame "over 16.7 ms" is one that took two vsyncs or more, and one "over 33.3 ms" took three or more.
-- The last column is the machine's one-minute load average as the row's group of runs began and as it
-  ended, with the lowest and highest noted between its runs: a busy machine drops frames of its own.
 `;
 
 /** Rewrites the generated part of the doc, keeping everything outside the markers. */

@@ -150,7 +150,7 @@ function pooled(windows) {
       windows.map((w) => (w.compositorFrames ? w.compositorDropped / w.compositorFrames : NaN)),
     ),
     stalls: sum('compositorOver2'),
-    // Runs measured before the display compositor's holds were traced have no such counts (null).
+    // Null when a window has no hold counts: a partial count would undercount the holds' drops.
     held: windows.every((w) => w.compositorDroppedHeld !== undefined) ? sum('compositorDroppedHeld') : null,
     unheldStalls: sum('compositorOver2Unheld'),
     longestRun: Math.max(0, ...windows.map((w) => w.compositorLongestRun ?? 0)),

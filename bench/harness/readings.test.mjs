@@ -1,80 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { compositorFrames, holdAt, quietFrom, surfaceHolds } from './measure.mjs';
-import {
-  bootstrapInterval,
-  compositorStalls,
-  frameInterval,
-  frameStats,
-  INCONCLUSIVE,
-  intervalVerdict,
-  MET,
-  MISSED,
-  pairedRatios,
-  quantile,
-  seededRandom,
-  summarize,
-} from './stats.mjs';
-
-describe('quantiles and summaries', () => {
-  for (const [values, q, expected] of [
-    [[4, 1, 3, 2], 0.5, 2.5],
-    [[4, 1, 3, 2], 0, 1],
-    [[4, 1, 3, 2], 1, 4],
-    [[10, 20, 30, 40, 50], 0.25, 20],
-    [[7], 0.75, 7],
-  ]) {
-    it(`q${q} of ${values} is ${expected}`, () => assert.equal(quantile(values, q), expected));
-  }
-
-  it('summarizes only finite values, and nothing as null', () => {
-    assert.deepEqual(summarize([3, NaN, 1, 2, Infinity]), { n: 3, median: 2, q1: 1.5, q3: 2.5, min: 1, max: 3 });
-    assert.equal(summarize([NaN]), null);
-  });
-
-  it('pairs ratios run by run, skipping runs without a usable pair', () => {
-    assert.deepEqual(pairedRatios([2, 3, NaN, 8, 5], [1, 0, 4, 2]), [2, 4]);
-  });
-});
-
-/** Frame timestamps from frame lengths in vsyncs, with timer noise of up to ±0.6 ms. */
-function timeline(vsyncCounts, vsync = 1000 / 60) {
-  const noise = [0.4, -0.6, 0.2, 0.6, -0.3];
-  const times = [1000];
-  vsyncCounts.forEach((n, i) =>
-    times.push(1000 + vsyncCounts.slice(0, i + 1).reduce((a, b) => a + b, 0) * vsync + noise[i % noise.length]),
-  );
-  return times;
-}
-
-describe('frame classification', () => {
-  for (const [name, counts, over1, over2] of /** @type {[string, number[], number, number][]} */ ([
-    ['all on time (noise alone never counts)', [1, 1, 1, 1, 1, 1, 1, 1], 0, 0],
-    ['one dropped frame', [1, 1, 2, 1, 1, 1, 1, 1], 1, 0],
-    ['a 50 ms stall', [1, 3, 1, 1, 1, 1, 1, 1], 1, 1],
-    ['mostly late frames', [2, 2, 1, 2, 4, 2, 1, 2, 1, 2], 7, 1],
-  ])) {
-    it(`${name}: ${over1} over one frame time, ${over2} over two`, () => {
-      const stats = frameStats(timeline(counts), 0, Infinity);
-      assert.equal(stats.frames, counts.length);
-      assert.equal(stats.over1, over1);
-      assert.equal(stats.over2, over2);
-      assert.ok(Math.abs(stats.vsync - 1000 / 60) < 1, `vsync ${stats.vsync}`);
-    });
-  }
-
-  it('counts only frames that begin inside the window', () => {
-    const times = timeline([1, 3, 1, 1, 2, 1]);
-    // The 3-vsync frame begins at times[1]; the 2-vsync one at times[4].
-    const inside = frameStats(times, times[2], times[5]);
-    assert.deepEqual([inside.frames, inside.over1, inside.over2], [3, 1, 0]);
-  });
-
-  it('finds the vsync at 30 Hz as well', () => {
-    assert.ok(Math.abs(frameInterval(timeline([1, 1, 1, 2, 1], 1000 / 30)) - 1000 / 30) < 1);
-  });
-});
+import { compositorFrames, holdAt, quietFrom, surfaceHolds, windowFigures } from './readings.mjs';
 
 describe('quiet detection', () => {
   const samples = (pairs) => pairs.map(([t, script]) => ({ t, script }));
@@ -231,70 +158,47 @@ describe("the display compositor's holds from a trace", () => {
   });
 });
 
-describe('bootstrap intervals and their verdicts', () => {
-  it('draws the same numbers from the same seed, and others from another', () => {
-    const take = (seed) => Array.from({ length: 5 }, seededRandom(seed));
-    assert.deepEqual(take(7), take(7));
-    assert.notDeepEqual(take(7), take(8));
-    assert.ok(take(7).every((x) => x >= 0 && x < 1));
-  });
+describe("one animation window's figures", () => {
+  const vsync = 1000 / 60;
+  // Main-thread frames of 1, 1, 3, 1, … vsyncs: one frame over two frame times.
+  const frames = [0];
+  for (const n of [1, 1, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1]) frames.push(frames.at(-1) + n * vsync);
+  // The compositor's frames every 20 ms: two dropped in a row, then three, then one alone.
+  const dropped = new Set([30, 50, 90, 110, 130, 170, 210]);
+  const compositor = [10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210].map((t) => ({ t, dropped: dropped.has(t) }));
+  const longFrames = [
+    { start: 40, own: 30, framed: 10, render: 5 },
+    { start: 120, own: 20, framed: 0, render: 8 },
+    { start: 250, own: 99, framed: 99, render: 99 },
+  ];
+  // Covers the drops at 90, 110 and 130 ms, not the one at 50.
+  const holds = [{ from: 85, to: 140 }];
+  const figures = (recorded) => {
+    const all = windowFigures({ frames, longFrames, compositor, holds, ...recorded }, [0, 190]);
+    const { vsync: _vsync, longest: _longest, ...rest } = all;
+    return rest;
+  };
 
-  it('gives a constant sample an interval of zero width', () => {
-    assert.deepEqual(bootstrapInterval([1.2, 1.2, 1.2, 1.2, 1.2]), {
-      estimate: 1.2,
-      low: 1.2,
-      high: 1.2,
-      level: 0.95,
-      n: 5,
+  it("counts only what began inside the window, the holds' drops apart", () => {
+    assert.deepEqual(figures({}), {
+      frames: 10,
+      over1: 1,
+      over2: 1,
+      compositorFrames: 9,
+      compositorDropped: 6,
+      compositorOver2: 2,
+      compositorLongestRun: 3,
+      compositorDroppedHeld: 3,
+      compositorOver2Unheld: 1,
+      longAnimationFrames: 2,
+      longOwnScript: 50,
+      longFramedScript: 10,
+      longRender: 13,
     });
   });
 
-  it('brackets the median of a spread sample, inside the sample, the same on every run', () => {
-    const sample = [0.8, 0.9, 1.0, 1.0, 1.1, 1.2, 1.3, 2.4, 0.7, 1.05, 0.95, 1.15];
-    const interval = bootstrapInterval(sample);
-    assert.ok(interval.low <= interval.estimate && interval.estimate <= interval.high);
-    assert.ok(interval.low >= 0.7 && interval.high <= 2.4);
-    assert.ok(interval.high - interval.low > 0);
-    assert.deepEqual(bootstrapInterval(sample), interval);
+  it('leaves every stall outside the holds when there were none', () => {
+    const { compositorDroppedHeld, compositorOver2, compositorOver2Unheld } = figures({ holds: [] });
+    assert.deepEqual([compositorDroppedHeld, compositorOver2, compositorOver2Unheld], [0, 2, 2]);
   });
-
-  it('narrows as the sample grows', () => {
-    const spread = [0.6, 0.8, 1.0, 1.2, 1.4];
-    const few = bootstrapInterval(spread);
-    const many = bootstrapInterval(Array.from({ length: 8 }, () => spread).flat());
-    assert.ok(many.high - many.low < few.high - few.low);
-  });
-
-  it('has no interval for fewer than two usable values', () => {
-    assert.equal(bootstrapInterval([NaN, 3]), null);
-    assert.equal(bootstrapInterval([]), null);
-  });
-
-  for (const [name, sample, limit, expected] of [
-    ['wholly within the target', [0.3, 0.35, 0.4, 0.32, 0.38], 0.5, MET],
-    ['wholly beyond it', [1.3, 1.4, 1.5, 1.35, 1.45], 1.1, MISSED],
-    ['straddling it', [0.8, 1.3, 0.9, 1.4, 1.0, 1.2, 1.1], 1.1, INCONCLUSIVE],
-    ['exactly at it, with no spread', [1.1, 1.1, 1.1], 1.1, MET],
-  ]) {
-    it(`calls a sample ${name} ${expected}`, () =>
-      assert.equal(intervalVerdict(bootstrapInterval(sample), limit), expected));
-  }
-
-  it('calls a missing interval inconclusive, never met', () => {
-    assert.equal(intervalVerdict(null, 1.1), INCONCLUSIVE);
-  });
-});
-
-describe('compositor stalls', () => {
-  const frames = (pattern) => [...pattern].map((c) => ({ dropped: c === 'x' }));
-  for (const [pattern, over2, longestRun] of [
-    ['......', 0, 0],
-    ['..x..x.', 0, 1],
-    ['..xx...', 1, 2],
-    ['.xxx..xx', 2, 3],
-    ['', 0, 0],
-  ]) {
-    it(`finds ${over2} stall(s) of 3+ vsyncs in ${pattern || 'nothing'}, longest run ${longestRun}`, () =>
-      assert.deepEqual(compositorStalls(frames(pattern)), { over2, longestRun }));
-  }
 });

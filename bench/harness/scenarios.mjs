@@ -1,7 +1,9 @@
-// The browser measurements. Each run gets a fresh page; the callers repeat
-// them and report the spread.
+// The scenarios that drive the pages: a cold start, a direct load, the
+// animations of one start, and the section switches. Each run gets a fresh
+// page; the callers repeat them and report the spread. What the runs record
+// is read in readings.mjs.
 import { openPage } from './browser.mjs';
-import { compositorStalls, frameStats } from './stats.mjs';
+import { CLOCK_MARK, compositorFrames, quietFrom, surfaceHolds, windowFigures } from './readings.mjs';
 
 /** The home screen counts as built once its web view shows within this long of it. */
 const WEB_VIEW_GRACE_MS = 3000;
@@ -82,20 +84,6 @@ function sampleScriptTime(session, startedAt, everyMs = 250) {
       await done;
     },
   };
-}
-
-/**
- * The first sample at or after `from` that begins `quietMs` of (almost) no
- * script; null while the samples do not reach that far.
- */
-export function quietFrom(samples, from, quietMs = 2000, slackMs = 2) {
-  for (let i = 0; i < samples.length; i++) {
-    if (samples[i].t < from) continue;
-    const end = samples.findLast((s) => s.t <= samples[i].t + quietMs + 1);
-    if (!end || end.t - samples[i].t < quietMs * 0.875) return null;
-    if (end.script - samples[i].script < slackMs) return samples[i];
-  }
-  return null;
 }
 
 /** The test ID of the frame that loads the home page out of sight behind the splash. */
@@ -295,103 +283,11 @@ async function nextLoad(session, after) {
 /**
  * The frame reporter's slices and the clock mark, and nothing else: the
  * devtools timeline category records every script call, style and layout
- * on the main thread: traced with it (and the profiler) a tap's task took
- * 77–93 ms at 4× slowdown, traced without them about 24 ms. The display
- * compositor's (viz, in the GPU process) says which drops were its holds.
+ * on the main thread, and with it (and the profiler) a tap's task runs
+ * several times as long as untraced. The display compositor's category
+ * (viz, in the GPU process) says which drops were its holds.
  */
 const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'viz'];
-
-/** The user timing mark that puts the trace's clock on the page's. */
-export const CLOCK_MARK = 'bench-clock';
-
-function clockMark(events) {
-  return events.find(
-    (e) =>
-      (e.name === CLOCK_MARK && e.cat?.includes('blink.user_timing')) ||
-      (e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes(CLOCK_MARK)),
-  );
-}
-
-/**
- * The display compositor's holds, from a trace's viz category: spans in which
- * it kept a surface's newest frame back until a surface that frame embeds had
- * a frame of its own. A frame of another process gets a new surface when it
- * navigates, and until the embedding frame is let through (at the embedded
- * frame's first frame, or at the deadline) every frame of the page waits,
- * compositor animations included. On the page's clock; `deadline` when the
- * hold ended because its deadline passed.
- */
-export function surfaceHolds(trace, syncedAt) {
-  const events = trace.traceEvents ?? trace;
-  const sync = clockMark(events);
-  if (!sync) return [];
-  const page = (ts) => ts / 1000 - (sync.ts / 1000 - syncedAt);
-  const open = new Map();
-  const holds = [];
-  for (const e of events) {
-    if (e.name !== 'SurfaceQueuedPending') continue;
-    const key = `${e.pid} ${e.id2?.local ?? e.id}`;
-    if (e.ph === 'b') open.set(key, e);
-    else if (e.ph === 'e' && open.has(key)) {
-      const start = open.get(key);
-      open.delete(key);
-      // The deadline's slice ends the hold in the same task.
-      const deadline = events.some(
-        (d) =>
-          d.name === 'Surface deadline passed' &&
-          d.pid === e.pid &&
-          d.ts <= e.ts + 1000 &&
-          d.ts + (d.dur ?? 0) >= e.ts - 1000,
-      );
-      holds.push({
-        from: page(start.ts),
-        to: page(e.ts),
-        surface: start.args?.LocalSurfaceId ?? null,
-        waitedFor: start.args?.ActivationDependencies?.Pending ?? [],
-        deadline,
-      });
-    }
-  }
-  return holds;
-}
-
-/** The hold a frame starting at `t` (one vsync long) fell in, if any. */
-export const holdAt = (holds, t, vsync = 16.7) => holds.find((h) => h.from < t + vsync && h.to > t);
-
-/**
- * The frames the page's compositor produced, from a trace: each PipelineReporter
- * slice is one vsync's frame, presented or dropped (those with nothing to show
- * are left out). Times are put on the page's clock through a user timing mark
- * made at page time `syncedAt`.
- */
-export function compositorFrames(trace, syncedAt) {
-  const events = trace.traceEvents ?? trace;
-  const sync = clockMark(events);
-  if (!sync) return [];
-  const offset = sync.ts / 1000 - syncedAt;
-  // One reporter per layer tree; the app's is the busiest (the first, briefly, is about:blank's).
-  const reports = events
-    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === sync.pid)
-    .map((e) => ({ ts: e.ts, ...(e.args?.frame_reporter ?? e.args?.chrome_frame_reporter ?? {}) }))
-    .sort((a, b) => a.ts - b.ts);
-  const counts = new Map();
-  for (const r of reports) counts.set(r.layer_tree_host_id, (counts.get(r.layer_tree_host_id) ?? 0) + 1);
-  const tree = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  // A vsync can be reported more than once (the compositor's part, then the main
-  // thread's); it was shown if any report presented it, dropped if one dropped it.
-  const bySequence = new Map();
-  for (const r of reports) {
-    if (r.layer_tree_host_id !== tree) continue;
-    const presented = r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL';
-    if (!presented && r.state !== 'STATE_DROPPED') continue;
-    const key = r.frame_sequence ?? r.ts;
-    const seen = bySequence.get(key);
-    if (!seen) bySequence.set(key, { t: r.ts / 1000 - offset, dropped: !presented });
-    else if (presented) seen.dropped = false;
-  }
-  const frames = [...bySequence.values()].sort((x, y) => x.t - y.t);
-  return frames;
-}
 
 /**
  * One start of the app recording every animation frame: the splash border's
@@ -473,32 +369,15 @@ export async function smoothness(
     const longFrames = await session.longFrames();
     const syncedAt = await session.page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
     const trace = JSON.parse((await browser.stopTracing()).toString());
-    const shown = compositorFrames(trace, syncedAt);
-    const holds = surfaceHolds(trace, syncedAt);
-    const stats = ([from, to]) => {
-      const s = frameStats(frames, from, to);
-      const inside = shown.filter((f) => f.t >= from && f.t < to);
-      s.compositorFrames = inside.length;
-      s.compositorDropped = inside.filter((f) => f.dropped).length;
-      const stalls = compositorStalls(inside);
-      s.compositorOver2 = stalls.over2;
-      s.compositorLongestRun = stalls.longestRun;
-      // The drops in the display compositor's holds, and the stalls left with those counted as shown.
-      const held = inside.filter((f) => f.dropped && holdAt(holds, f.t));
-      s.compositorDroppedHeld = held.length;
-      s.compositorOver2Unheld = compositorStalls(
-        inside.map((f) => (held.includes(f) ? { ...f, dropped: false } : f)),
-      ).over2;
-      const long = longFrames.filter((f) => f.start >= from && f.start < to);
-      s.longAnimationFrames = long.length;
-      s.longOwnScript = long.reduce((sum, f) => sum + f.own, 0);
-      s.longFramedScript = long.reduce((sum, f) => sum + f.framed, 0);
-      s.longRender = long.reduce((sum, f) => sum + f.render, 0);
-      return s;
+    const recorded = {
+      frames,
+      longFrames,
+      compositor: compositorFrames(trace, syncedAt),
+      holds: surfaceHolds(trace, syncedAt),
     };
     const result = {};
     for (const [name, value] of Object.entries(windows))
-      result[name] = typeof value === 'string' ? value : value.map(stats);
+      result[name] = typeof value === 'string' ? value : value.map((span) => windowFigures(recorded, span));
     // How long the border stood drawn but still before its first step.
     // (Unknown when the turn runs off the main thread, as CSS, and leaves no step to see.)
     if (border !== null) result.splashStill = firstStep === undefined ? NaN : turn - border;

@@ -55,7 +55,9 @@ export function exportLocator(exportDir, projectDir) {
 /** The package of a located module: the project's own files are "(project code)". */
 export function moduleOwner(module) {
   if (module.startsWith('(')) return module;
-  return module.includes('/') && !module.startsWith('src/') ? packageOf(`node_modules/${module}`) : '(project code)';
+  return module.includes('/') && !/^(src|config)\//.test(module)
+    ? packageOf(`node_modules/${module}`)
+    : '(project code)';
 }
 
 /**

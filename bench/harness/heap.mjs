@@ -12,14 +12,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../server.mjs';
+import { startServer } from '../../scripts/server.mjs';
 import { launchBrowser } from './browser.mjs';
 import { diffSummaries, inEngineHeap, newIds, newOptimizedCode, readSnapshot, summarize } from './heap_snapshot.mjs';
-import { sectionSwitches } from './measure.mjs';
+import { sectionSwitches } from './scenarios.mjs';
 import { exportLocator, moduleOwner } from './script_profile.mjs';
 import { UNMAPPED } from './source_map.mjs';
 
-const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+const benchDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const root = path.dirname(benchDir);
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 
@@ -40,9 +41,9 @@ async function takeSnapshot(cdp) {
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
-  const built = path.join(root, 'bench', '.out', 'build.json');
+  const built = path.join(benchDir, '.out', 'build.json');
   const port = Number(option('--port', existsSync(built) ? JSON.parse(readFileSync(built, 'utf8')).port : 8107));
-  const distDir = path.resolve(option('--dist', path.join(root, 'bench', '.out', 'app')));
+  const distDir = path.resolve(option('--dist', path.join(benchDir, '.out', 'app')));
   const total = Number(option('--total', 200));
   const early = Number(option('--early', 20));
   const keep = option('--keep', null);

@@ -1,7 +1,7 @@
 // One smoothness run with a detailed trace kept, for finding out what drops
-// the compositor's frames (npm run bench -- measures; this one explains).
+// the compositor's frames (npm run bench measures; this one explains).
 //
-//   node scripts/bench/trace.mjs [--same-site] [--port N] [--dist DIR] [--out FILE] [--categories a,b]
+//   node bench/harness/trace.mjs [--same-site] [--port N] [--dist DIR] [--out FILE] [--categories a,b]
 //
 // Uses the app build of the last bench run (bench/.out/app, on the port it was
 // built for). --categories traces fewer (the default's script and profiler
@@ -11,11 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../server.mjs';
+import { startServer } from '../../scripts/server.mjs';
 import { launchBrowser } from './browser.mjs';
-import { CLOCK_MARK, holdAt, smoothness, surfaceHolds } from './measure.mjs';
+import { CLOCK_MARK, holdAt, surfaceHolds } from './readings.mjs';
+import { smoothness } from './scenarios.mjs';
 
-const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+const benchDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 
@@ -97,11 +98,11 @@ export function droppedFrameCauses(trace, syncedAt, windows) {
 }
 
 async function main() {
-  const built = path.join(root, 'bench', '.out', 'build.json');
+  const built = path.join(benchDir, '.out', 'build.json');
   // The build points at the shop on the port it was made for.
   const port = Number(option('--port', existsSync(built) ? JSON.parse(readFileSync(built, 'utf8')).port : 8107));
-  const out = path.resolve(option('--out', path.join(root, 'bench', '.out', 'trace.json')));
-  const distDir = path.resolve(option('--dist', path.join(root, 'bench', '.out', 'app')));
+  const out = path.resolve(option('--out', path.join(benchDir, '.out', 'trace.json')));
+  const distDir = path.resolve(option('--dist', path.join(benchDir, '.out', 'app')));
   const categories = option('--categories', DETAIL_CATEGORIES.join(',')).split(',');
   const server = await startServer({ port, distDir });
   const browser = await launchBrowser();

@@ -134,7 +134,7 @@ function describePackage(name, app) {
   if (name === HBC_OTHER)
     return 'Hermes string tables, function headers, literal buffers and the like, which the map does not split';
   if (name === UNMAPPED) return 'bundle prelude and code the map leaves out';
-  if (name === '(project code)') return "the app's own code (src/; in the baseline its App)";
+  if (name === '(project code)') return "the app's own code (src/ and config/; in the baseline its App)";
   if (name === '(bundler runtime)') return "Metro's module system and polyfills";
   const { gives, verdict } = noteFor(name, app);
   return verdict ? `${gives}; ${verdict}` : gives;

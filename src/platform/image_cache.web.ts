@@ -13,7 +13,7 @@ function uriOf(source: unknown): string | undefined {
  * opens after the browser went offline still has its picture. Resolves when
  * all have loaded or failed; a failure only leaves that image to load later.
  */
-export const preloadImages = async (sources: readonly unknown[]): Promise<void> => {
+export const cacheImages = async (sources: readonly unknown[]): Promise<void> => {
   const loads = sources.map(uriOf).map((uri) => {
     if (!uri || kept.some((image) => image.src === new URL(uri, document.baseURI).href)) return Promise.resolve();
     const image = new Image();

@@ -1,8 +1,8 @@
 // npm run bench: builds the app and the baseline, measures size, start-up,
 // shell overhead, smoothness, section switches and memory, prints one table
-// and writes it to docs/performance.md.
+// and writes it to bench/performance.md.
 //
-//   node scripts/bench/run.mjs [--skip-build] [--no-write] [--quick] [--start-up-only] [--app-dir DIR] [--revision TEXT]
+//   node bench/harness/run.mjs [--skip-build] [--no-write] [--quick] [--start-up-only] [--app-dir DIR] [--revision TEXT]
 //
 // --app-dir measures another checkout of the app (e.g. a clean export of a
 // commit); --revision then names it in the report. --start-up-only measures
@@ -15,17 +15,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../server.mjs';
+import { startServer } from '../../scripts/server.mjs';
 import { CPU_SLOWDOWN, launchBrowser, PHONE_NETWORK } from './browser.mjs';
 import { ensureBaselineInstalled, exportProject, expoConfig, freePort, versionMismatches } from './build.mjs';
 import { loadRecorder } from './load.mjs';
-import { directLoad, sectionSwitches, smoothness, startUp } from './measure.mjs';
+import { directLoad, sectionSwitches, smoothness, startUp } from './scenarios.mjs';
 import { renderReport, writeDoc } from './report.mjs';
 import { quantile } from './stats.mjs';
 import { chargeProfile, exportLocator, mergeCharges } from './script_profile.mjs';
 import { directDependencies, measureExport } from './sizes.mjs';
 
-const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+const benchDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const root = path.dirname(benchDir);
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -38,8 +39,9 @@ const count = (name, fallback) => {
 const quick = flag('--quick');
 const startUpOnly = flag('--start-up-only');
 const appDir = path.resolve(option('--app-dir', root));
-const baselineDir = path.join(root, 'bench', 'baseline');
-const outDir = path.join(root, 'bench', '.out');
+const baselineDir = path.join(benchDir, 'baseline');
+const outDir = path.join(benchDir, '.out');
+const docFile = path.join(benchDir, 'performance.md');
 const appOut = path.join(outDir, 'app');
 const baselineOut = path.join(outDir, 'baseline');
 const rounds = count('BENCH_ROUNDS', quick ? 3 : 15);
@@ -48,7 +50,6 @@ const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', quick ? 1 : 3);
 const profileRuns = count('BENCH_PROFILE_RUNS', quick ? 1 : 3);
 const buildFile = path.join(outDir, 'build.json');
-/** Each start-up round runs unthrottled and on a phone's network, with this many direct loads. */
 /**
  * Each network the start-up runs on: its name, its emulated conditions and the direct loads a round takes.
  * @type {[string, typeof PHONE_NETWORK | null, number][]}
@@ -91,7 +92,7 @@ function gitDescription() {
     }).trim();
     const dirty = execFileSync(
       'git',
-      ['status', '--porcelain', '--', 'src', 'assets', 'app.config.ts', 'package.json'],
+      ['status', '--porcelain', '--', 'src', 'config', 'assets', 'app.config.ts', 'package.json'],
       { cwd: appDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
     ).trim();
     return dirty ? `${commit} with uncommitted changes` : commit;
@@ -248,8 +249,8 @@ async function main() {
   const report = renderReport(results);
   console.log(`\n${report}\n`);
   if (!flag('--no-write')) {
-    writeDoc(path.join(root, 'docs', 'performance.md'), report);
-    step('written to docs/performance.md');
+    writeDoc(docFile, report);
+    step(`written to ${path.relative(root, docFile)}`);
   }
   step('done');
 }
