@@ -3,6 +3,7 @@
 //
 //   E2E_PORT   the port (unset, empty or 0: a free one the system gives for this run)
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import net from 'node:net';
 import { pathToFileURL } from 'node:url';
 
@@ -42,6 +43,14 @@ async function isFree(port) {
     return error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT';
   }
   return true;
+}
+
+/** Every browser test, named one by one: `node --test` takes a folder on Node 20 only. */
+function browserTests() {
+  return readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.mjs'))
+    .sort()
+    .map((name) => `e2e/${name}`);
 }
 
 /**
@@ -85,7 +94,7 @@ async function main(argv) {
   const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;
   const built = run(['scripts/build_web.mjs']);
   if (built !== 0) return built;
-  return run(['--test', '--test-concurrency=1', ...(argv.length ? argv : ['e2e/'])]);
+  return run(['--test', '--test-concurrency=1', ...(argv.length ? argv : browserTests())]);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -286,7 +286,7 @@ describe('prebuild from a clean copy of the project', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 
-  it("strips the development client's entries from every iOS build but Debug", () => {
+  it("strips the development client's entries from every iOS build but a debug one", () => {
     const project = read('ios/Veltora.xcodeproj/project.pbxproj');
     const target =
       /\/\* Veltora \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
@@ -300,7 +300,11 @@ describe('prebuild from a clean copy of the project', () => {
       return (quoted?.[1] ?? '').replace(/\\n/g, '\n').replace(/\\(.)/g, '$1');
     };
     for (const name of STRIP_PHASES) {
-      expect(script(name)).toContain('if [ "$CONFIGURATION" != "Debug" ]; then');
+      // A debug build is one whose Swift compilation conditions hold DEBUG, in both phases alike.
+      expect(script(name)).toContain(
+        'case " $SWIFT_ACTIVE_COMPILATION_CONDITIONS " in\n  *" DEBUG "*) IS_DEBUG_BUILD=1 ;;',
+      );
+      expect(script(name)).toContain('if [ "$IS_DEBUG_BUILD" != "1" ]; then');
       expect(script(name)).toContain('PLIST_PATH="${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"');
     }
     expect(script(STRIP_PHASES[0])).toContain('grep -q "_expo._tcp"');

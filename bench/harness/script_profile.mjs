@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decodeMappings, packageOf, UNMAPPED } from './source_map.mjs';
+import { decodeMappings, flatten, packageOf, UNMAPPED } from './source_map.mjs';
 
 /** What the samples outside any script are called in a V8 profile. */
 const IDLE = '(idle)';
@@ -48,7 +48,7 @@ export function bundleLocator(map, projectDir = '') {
 export function exportLocator(exportDir, projectDir) {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
   const file = readdirSync(dir).find((f) => f.endsWith('.js'));
-  const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
+  const map = flatten(JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')));
   return { bundle: file, locate: bundleLocator(map, projectDir) };
 }
 

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { attributeHermes, attributeJs, importers } from './source_map.mjs';
+import { attributeHermes, attributeJs, flatten, importers } from './source_map.mjs';
 
 const PLATFORMS = ['android', 'ios', 'web'];
 
@@ -107,7 +107,7 @@ export function measureExport(outDir, { projectDir, expoConfig } = {}) {
     const file = bundleFile(outDir, platform);
     const data = readFileSync(file);
     bundles[platform] = { file: path.relative(outDir, file), raw: data.length, gzip: gzipSync(data).length };
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const map = flatten(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
     packages[platform] =
       platform === 'web' ? attributeJs(map, data.toString('utf8')) : attributeHermes(map, data.length);
     if (platform === 'web') {

@@ -3,7 +3,39 @@
 
 import { Buffer } from 'node:buffer';
 
-import { decode } from '@jridgewell/sourcemap-codec';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+
+/**
+ * A map with one list of sources and one of mappings. Metro writes a web export's map as an
+ * index map, a section per module, each placed at its offset in the bundle; its sections become
+ * one map, their source and name indexes moved past the sections before them. A plain map is
+ * returned as it is.
+ */
+export function flatten(map) {
+  if (!map.sections) return map;
+  const sources = [];
+  const names = [];
+  const lines = [];
+  for (const { offset, map: section } of map.sections) {
+    const sourceBase = sources.length;
+    const nameBase = names.length;
+    sources.push(...section.sources);
+    names.push(...(section.names ?? []));
+    decode(section.mappings).forEach((segments, i) => {
+      const line = offset.line + i;
+      while (lines.length <= line) lines.push([]);
+      // The offset's column moves only the section's first line.
+      const shift = i === 0 ? offset.column : 0;
+      for (const [column, source, sourceLine, sourceColumn, name] of segments) {
+        const moved = [column + shift];
+        if (source !== undefined) moved.push(source + sourceBase, sourceLine, sourceColumn);
+        if (name !== undefined) moved.push(name + nameBase);
+        lines[line].push(moved);
+      }
+    });
+  }
+  return { version: 3, sources, names, mappings: encode(lines) };
+}
 
 /**
  * The mapping segments, in order: generated line (0-based), generated column

@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { encode } from '@jridgewell/sourcemap-codec';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 import {
   attributeHermes,
   attributeJs,
   decodeMappings,
+  flatten,
   HBC_OTHER,
   importers,
   packageOf,
@@ -40,6 +41,64 @@ describe('mappings', () => {
       { line: 2, column: 2, source: 1 },
       { line: 2, column: 9, source: -1 },
     ]);
+  });
+});
+
+describe('index maps', () => {
+  /** One section per module, as Metro writes a web export's map. */
+  const section = (line, column, sources, lines, names = []) => ({
+    offset: { line, column },
+    map: { version: 3, sources, names, mappings: encode(lines) },
+  });
+
+  it('become one map: segments moved to their offsets, source and name indexes past the sections before', () => {
+    const map = {
+      version: 3,
+      sections: [
+        section(0, 0, ['__prelude__'], []),
+        // Two lines; the offset's column moves only the first.
+        section(1, 3, ['/node_modules/lib/index.js'], [[[15, 0, 0, 0]], [[2, 0, 1, 0, 0]]], ['x']),
+        // A second module further along the same line.
+        section(2, 10, ['/src/app.ts'], [[[5, 0, 0, 0, 0], [8]]], ['y']),
+      ],
+    };
+    const flat = flatten(map);
+    assert.deepEqual(flat.sources, ['__prelude__', '/node_modules/lib/index.js', '/src/app.ts']);
+    assert.deepEqual(flat.names, ['x', 'y']);
+    // [generated column, source, source line, source column, name]
+    assert.deepEqual(decode(flat.mappings), [[], [[18, 1, 0, 0]], [[2, 1, 1, 0, 0], [15, 2, 0, 0, 1], [18]]]);
+  });
+
+  it('charge a bundle as the same map written plainly would', () => {
+    const code = ['PRELUDE', '__d(function(){x()},0,[1]);', '__d(function(){"ب"},1,[]);'].join('\n');
+    const sectioned = {
+      version: 3,
+      sections: [
+        section(0, 0, ['__prelude__'], []),
+        section(1, 0, ['/node_modules/lib/index.js'], [[[15, 0, 0, 0], [19]]]),
+        section(2, 0, ['/src/app.ts'], [[[15, 0, 0, 0]]]),
+      ],
+    };
+    const plain = {
+      sources: ['__prelude__', '/node_modules/lib/index.js', '/src/app.ts'],
+      mappings: mappings([
+        [],
+        [
+          [15, 1],
+          [19, -1],
+        ],
+        [[15, 2]],
+      ]),
+    };
+    assert.deepEqual(
+      Object.fromEntries(attributeJs(flatten(sectioned), code)),
+      Object.fromEntries(attributeJs(plain, code)),
+    );
+  });
+
+  it('leaves a plain map as it is', () => {
+    const map = { version: 3, sources: ['/src/a.ts'], mappings: 'AAAA' };
+    assert.equal(flatten(map), map);
   });
 });
 

@@ -153,7 +153,7 @@ describe('AppWebView faults it mends', () => {
     'geo:35.7,51.4',
     'market://details?id=x',
   ])('opens %s in the system and reports no load error', async (url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { log } = host();
     const decide = webView().props.onShouldStartLoadWithRequest;
     let allowed: boolean | undefined;

@@ -1,15 +1,15 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 // react-native-web renders a View as a div and hands its ref the element.
-const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
+const elementOf = (view: HostInstance | null) => view as unknown as HTMLElement | null;
 
 /**
  * The app beneath the dialogs. While one is open it is inert: neither Tab nor
  * a screen reader reaches the covered page, its frame included.
  */
 export const CoveredByDialogs = ({ covered, children }: { covered: boolean; children: ReactNode }): ReactElement => {
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   useEffect(() => {
     const element = elementOf(view.current);
     if (element) element.inert = covered;
@@ -43,7 +43,7 @@ export const DialogFrame = ({
   titleId: string;
   children: ReactNode;
 }): ReactElement => {
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
 
   useEffect(() => {
     const root = elementOf(view.current);

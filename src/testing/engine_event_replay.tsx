@@ -1,7 +1,7 @@
 // Each engine's own event order, replayed at the platform web view. A test
 // names its platform and a sequence of what the shop's page does; the fake
 // turns each step into what that engine sends, as read in react-native-webview
-// 13.16.1 (Android: RNCWebViewClient.java, RNCWebChromeClient.java; iOS:
+// 14.0.1 (Android: RNCWebViewClient.java, RNCWebChromeClient.java; iOS:
 // RNCWebViewImpl.m) and, for the web build, what Chromium fires in the frame.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -130,24 +130,24 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
       case 'tap':
         if (step[0] === 'tap') void take().loadUrl(step[1]);
         // The app's own loads: Android asks nothing before loading a source; iOS
-        // asks (type "other") and reports the start once allowed (RNCWebViewImpl.m:1365-1384).
+        // asks (type "other") and reports the start once allowed (RNCWebViewImpl.m:1379-1398).
         if (ios && decide(step[1], 'other')) send('loadStart', base(step[1]));
         return;
       case 'reload':
         void take().reload();
-        // A reload the app asked for is let through (RNCWebViewImpl.m:1340, type "reload").
+        // A reload the app asked for is let through (RNCWebViewImpl.m:1354, type "reload").
         if (ios && decide(step[1], 'reload')) send('loadStart', base(step[1]));
         return;
       case 'follow':
       case 'redirect':
       case 'redirectAway':
         // Android: shouldOverrideUrlLoading asks, and nothing is reported until commit
-        // (RNCWebViewClient.java:94-139). iOS: the start follows the decision at once;
-        // a cancelled one ends with -999 or WebKit 102, both dropped (RNCWebViewImpl.m:1489-1500).
+        // (RNCWebViewClient.java:87-132). iOS: the start follows the decision at once;
+        // a cancelled one ends with -999 or WebKit 102, both dropped (RNCWebViewImpl.m:1503-1514).
         if (decide(step[1]) && ios) send('loadStart', base(step[1]));
         return;
       case 'commit':
-        // doUpdateVisitedHistory, progress still below 100 (RNCWebViewClient.java:74-82, 320).
+        // doUpdateVisitedHistory, progress still below 100 (RNCWebViewClient.java:67-75, 310).
         if (!ios) send('loadStart', base(step[1], { loading: true }));
         canGoBack = true;
         return;
@@ -155,7 +155,7 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         send('loadProgress', { ...base(''), progress: step[1] });
         return;
       case 'loaded':
-        // onPageFinished (RNCWebViewClient.java:53-71); didFinishNavigation (RNCWebViewImpl.m:1569-1577).
+        // onPageFinished (RNCWebViewClient.java:50-64); didFinishNavigation (RNCWebViewImpl.m:1583-1591).
         send('load', base(step[1]));
         if (!ios) send('loadProgress', { ...base(step[1]), progress: 1 });
         return;
@@ -164,7 +164,7 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         canGoBack = step[0] === 'pushState' || canGoBack;
         // Android: doUpdateVisitedHistory with the page at 100, so loading false, and no
         // onPageFinished. iOS: the history shim's message, reported as a load finish
-        // ("other" for pushState, "backforward" for popstate; RNCWebViewImpl.m:775-783, 1842-1862).
+        // ("other" for pushState, "backforward" for popstate; RNCWebViewImpl.m:789-797, 1856-1876).
         if (ios) send('load', base(step[1], { navigationType: step[0] === 'pushState' ? 'other' : 'backforward' }));
         else send('loadStart', base(step[1], { loading: false }));
         return;
@@ -179,20 +179,20 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
       case 'file':
         // Android's download listener takes it before commit: nothing reaches the view's events
         // (RNCWebViewManagerImpl.kt:94-137). iOS, with onFileDownload set, cancels the response and
-        // reports the file (RNCWebViewImpl.m:1458-1477); the 102 that follows is dropped.
+        // reports the file (RNCWebViewImpl.m:1472-1491); the 102 that follows is dropped.
         if (decide(step[1]) && ios) {
           send('loadStart', base(step[1]));
           send('fileDownload', { ...base(step[1]), downloadUrl: step[1] });
         }
         return;
       case 'fail':
-        // Android sends a finish before each error (RNCWebViewClient.java:244-256).
+        // Android sends a finish before each error (RNCWebViewClient.java:236-248).
         if (!ios) send('load', base(step[1]));
         send('error', { ...base(step[1]), code: ios ? -1004 : -6, description: 'could not connect', domain: 'net' });
         return;
       case 'newWindow':
-        // Android: onCreateWindow's bare view reports the address (RNCWebChromeClient.java:88-115);
-        // iOS: the navigation without a target frame is cancelled and reported (RNCWebViewImpl.m:1352-1362).
+        // Android: onCreateWindow's bare view reports the address (RNCWebChromeClient.java:85-112);
+        // iOS: the navigation without a target frame is cancelled and reported (RNCWebViewImpl.m:1366-1376).
         send('openWindow', { targetUrl: step[1] });
         return;
       case 'die':

@@ -85,7 +85,7 @@ function renderedViews(platform: Platform): Views {
     }));
     jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
       __esModule: true,
-      default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+      default: { shouldStartLoadWithLockIdentifier: jest.fn() },
     }));
     const React = require('react') as typeof import('react');
     const Real = require(`react-native-webview/lib/WebView.${platform}`).default;

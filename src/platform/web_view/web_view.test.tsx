@@ -423,7 +423,7 @@ describe('what pages learn of the app', () => {
   });
 
   it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     mountWith({ shareHosts: ['shop.example'] }, 'android');
     const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
     const token = /token: "([^"]+)"/.exec(script)?.[1];

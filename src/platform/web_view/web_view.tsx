@@ -23,6 +23,10 @@ type Source = { uri: string; method?: 'GET' };
 
 const normalised = (url: string): string => webAddress(url)?.href ?? url;
 
+// The library's class has a type parameter for extra props whose default (undefined) leaves it
+// no props at all; the view's ref names none.
+type ShopWebView = WebView<object>;
+
 // The app draws its own loading overlay and offline alert over the view.
 const renderNothing = () => <></>;
 
@@ -43,7 +47,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
 
-  const view = useRef<WebView>(null);
+  const view = useRef<ShopWebView>(null);
   // What the view last reported: a controller answers from it.
   const page = useRef({ url: normalised(settings.initialUrl), canGoBack: false });
   const ownReload = useRef(false);
