@@ -6,6 +6,7 @@ import { shopBaseUrl } from '../config';
 import type { IncomingLinkSource } from '../platform/incoming_link';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
+import { ShopView } from '../state/shop_view';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {
@@ -178,10 +179,12 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     clock: () => now,
     links: fakeExternalLinks(),
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
+    shopView: new ShopView(),
     ...overrides,
   };
   return {
     services,
+    shopView: services.shopView,
     connectivity,
     navigator,
     exit,

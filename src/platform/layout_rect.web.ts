@@ -1,0 +1,21 @@
+import type { View } from 'react-native';
+
+import type { LayoutRect } from './layout_rect';
+
+export type { LayoutRect } from './layout_rect';
+
+// react-native-web renders a View as a div and hands its ref the element.
+const elementOf = (view: View | null) => view as unknown as Element | null;
+
+/**
+ * Where a view lies inside another, read at once from the browser's layout
+ * (react-native-web's own measure answers a task later, after the frame).
+ */
+export function rectWithin(view: View | null, container: View | null): LayoutRect | undefined {
+  const inner = elementOf(view);
+  const outer = elementOf(container);
+  if (!inner?.getBoundingClientRect || !outer?.getBoundingClientRect) return undefined;
+  const a = inner.getBoundingClientRect();
+  const b = outer.getBoundingClientRect();
+  return { x: a.left - b.left, y: a.top - b.top, width: a.width, height: a.height };
+}
