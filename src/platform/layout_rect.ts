@@ -1,5 +1,6 @@
 import type { View } from 'react-native';
 
+/** A box in another view's coordinates. */
 export interface LayoutRect {
   x: number;
   y: number;

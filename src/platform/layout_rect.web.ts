@@ -1,8 +1,12 @@
 import type { View } from 'react-native';
 
-import type { LayoutRect } from './layout_rect';
-
-export type { LayoutRect } from './layout_rect';
+/** A box in another view's coordinates. */
+export interface LayoutRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 // react-native-web renders a View as a div and hands its ref the element.
 const elementOf = (view: View | null) => view as unknown as Element | null;
