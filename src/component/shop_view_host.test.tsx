@@ -51,7 +51,8 @@ describe("the shop view's host", () => {
     expect(layer.props.pointerEvents).toBe('none');
     expect(isHiddenFromAccessibility(h.view())).toBe(true);
     expect(layer.props.inert).toBe(true);
-    expect(layer.props.role).toBeUndefined();
+    // The same landmark out of sight and in: the web build makes a main landmark another element.
+    expect(layer.props.role).toBe('main');
     expect(h.view().props.injectedJavaScriptBeforeContentLoaded).toBe(HOLD_DIALOGS_SCRIPT);
     expect(screen.queryByTestId('custom-loading', { includeHiddenElements: true })).toBeNull();
   });

@@ -52,7 +52,8 @@ export function ShopViewHost() {
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
       {...inert(!shown)}
-      role={shown ? 'main' : undefined}
+      // Always: the web build draws a main landmark as another element, and a new element would load the page again.
+      role="main"
       aria-busy={busy}
       testID="shop-view"
     >
