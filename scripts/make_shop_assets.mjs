@@ -114,7 +114,9 @@ const banner = ([from, to], seed) =>
   `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
   `<filter id="grain"><feTurbulence type="fractalNoise" baseFrequency="0.035" numOctaves="4" seed="${seed}"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="linear" slope="0.35"/></feComponentTransfer></filter></defs>` +
   `<rect width="100%" height="100%" fill="url(#bg)"/><rect width="100%" height="100%" filter="url(#grain)"/></svg>`;
-const banners = BANNERS.map((colours, i) => write(`banner-${i + 1}.png`, new Resvg(banner(colours, i + 1)).render().asPng()));
+const banners = BANNERS.map((colours, i) =>
+  write(`banner-${i + 1}.png`, new Resvg(banner(colours, i + 1)).render().asPng()),
+);
 
 /** A catalogue as a shop's front page script carries one: made from a fixed seed, so the file keeps its name. */
 function catalogue(count) {
