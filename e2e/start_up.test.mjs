@@ -111,7 +111,8 @@ describe('start-up', () => {
       const marker = await frame.evaluate(() => {
         document.body.style.minHeight = '3000px';
         scrollTo(0, 420);
-        return /** @type {any} */ (window.__veltoraMarker = Math.random());
+        const marked = /** @type {Window & { __veltoraMarker?: number }} */ (window);
+        return (marked.__veltoraMarker = Math.random());
       });
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await until(

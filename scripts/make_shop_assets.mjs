@@ -103,6 +103,7 @@ for (const file of pages(SHOP)) {
 // The heavier front page. Banners drawn with grain, so they weigh about what photographs of that size do.
 const BANNER_W = 390;
 const BANNER_H = 180;
+/** @type {[string, string][]} */
 const BANNERS = [
   ['#073863', '#3a6fa0'],
   ['#d4c16d', '#f3e5f5'],

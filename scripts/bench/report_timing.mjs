@@ -80,43 +80,73 @@ export function startUpRows(startUp) {
   return rows;
 }
 
-/** How often the splash warmed the home page in the runs that should, and was kept from it in those that should not. */
-function warmingNote(runs) {
-  const warmed = runs.app.filter((r) => r.warmRequests > 0).length;
-  const kept = runs.appCold.filter((r) => r.warmRequests === 0 || r.warmBlocked === r.warmRequests).length;
-  return `warmed in ${warmed} of ${runs.app.length} runs; kept from warming in ${kept} of ${runs.appCold.length}`;
+/** How many starts fetched the page's document exactly once, and how many had it loaded before the home screen showed. */
+function oneViewNote(runs) {
+  const once = runs.filter((r) => r.documentRequests === 1).length;
+  const behind = runs.filter((r) => r.waitMs === 0).length;
+  return { once, behind, n: runs.length };
 }
 
 /**
- * Shell overhead (the app without warming against a direct tab load) and the
- * wait after the splash (with warming, against the same direct load and
- * against the app without warming), for each network.
+ * The one web view, for each network: its own load of the home page behind the
+ * splash against a cold direct tab load (the shell overhead); the wait after
+ * the splash, for the home page and for the heavier front page, against a cold
+ * tab (for the front page also against what is left of a tab's load once the
+ * splash has given it its head start); and how many times a start fetched the
+ * page's document.
  */
 export function shellRows(startUp) {
   if (!startUp) return [];
   const rows = [];
   for (const [network, runs] of Object.entries(startUp)) {
     const where = NETWORK_LABEL[network] ?? network;
-    const problem = [...runs.app, ...runs.appCold].find((r) => r.shellProblem)?.shellProblem;
-    const shell = `Shell overhead, ${where}: home screen shown → home page load stop without warming, against a cold direct tab load (navigation → load)`;
-    const wait = `The wait after the splash, ${where}: home screen shown → home page load stop, warmed behind the splash, against a cold direct tab load`;
+    const front = runs.front ?? [];
+    const shell = `Shell overhead, ${where}: the view's own load of the home page behind the splash (its navigation → load), against a cold direct tab load (navigation → load)`;
+    const wait = `The wait after the splash, ${where}: home screen shown → home page loaded (none when it loaded behind the splash), against a cold direct tab load`;
+    const frontWait = `The wait after the splash, ${where}, the heavier front page (about 520 KiB): home screen shown → page loaded, against a cold direct tab load of it`;
+    const frontLeft = `The wait after the splash, ${where}, the heavier front page: against what is left of a cold tab's load after the head start the splash gave the view (tab load − head start, where positive)`;
+    const views = `One view, ${where}: fetches of the first page's document per start; starts whose page had loaded before the home screen showed`;
+    const problem = [...runs.app, ...front].find((r) => r.shellProblem)?.shellProblem;
     if (problem) {
-      rows.push(['3', shell, problem, '—', '—', '≤ 1.1× a direct load', NA]);
-      rows.push(['3', wait, problem, '—', '—', '≤ 0.5× a direct load', NA]);
+      for (const label of [shell, wait, frontWait, frontLeft, views])
+        rows.push(['3', label, problem, '—', '—', '', NA]);
       continue;
     }
-    const warm = pick(runs.app, 'shellMs');
-    const cold = pick(runs.appCold, 'shellMs');
+    const phone = network === 'phone';
     rows.push(
-      ratioRow('3', shell, cold, runs.direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
-      ratioRow('3', wait, warm, runs.direct, {
-        limit: network === 'phone' ? 0.5 : undefined,
-        target: '≤ 0.5× a direct load (ahead of a browser tab)',
+      ratioRow('3', shell, pick(runs.app, 'viewLoadMs'), runs.direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
+      ratioRow('3', wait, pick(runs.app, 'waitMs'), runs.direct, {
+        limit: phone ? 0.1 : undefined,
+        target: '≤ 0.1× a direct load (the page ready as the splash ends)',
       }),
     );
-    const against = ratioRow('3', `The wait after the splash, ${where}: warmed against not warmed`, warm, cold);
-    against[5] = warmingNote(runs);
-    rows.push(against);
+    if (front.length) {
+      const left = front.map((r, i) => (runs.frontDirect[i] ?? NaN) - r.headStartMs);
+      const leftRow = ratioRow('3', frontLeft, pick(front, 'waitMs'), left, {
+        limit: 1.1,
+        target: "≤ 1.1× what is left of a tab's load",
+      });
+      // Rounds whose tab would have been done within the head start have nothing left to compare.
+      if (!left.some((ms) => ms > 0))
+        leftRow.splice(4, 3, 'n/a (a tab would have loaded it within the head start)', '', NA);
+      rows.push(ratioRow('3', frontWait, pick(front, 'waitMs'), runs.frontDirect), leftRow);
+    }
+    const home = oneViewNote(runs.app);
+    const heavy = oneViewNote(front);
+    const all = [...runs.app, ...front];
+    const fetchedOnce = all.every((r) => r.documentRequests === 1);
+    rows.push([
+      '3',
+      views,
+      `fetched once in ${home.once} of ${home.n} starts, loaded behind the splash in ${home.behind} of ${home.n}` +
+        (front.length
+          ? `; front page: once in ${heavy.once} of ${heavy.n}, behind the splash in ${heavy.behind} of ${heavy.n}`
+          : ''),
+      '—',
+      '—',
+      'one fetch per start: no second load of the page, its scripts run once',
+      all.length ? (fetchedOnce ? MET : MISSED) : NA,
+    ]);
   }
   return rows;
 }
@@ -125,7 +155,7 @@ const WINDOWS = [
   ['splash', "the splash border's 2 s turn (from its first step)"],
   ['bar', 'a 1 s move of the bottom bar, the section page loading meanwhile'],
   ['barHeld', 'a 1 s move of the bottom bar, the section page held back 1.5 s (the shell alone)'],
-  ['overlay', "the loading overlay's first 1.5 s (home page held back 2 s)"],
+  ['overlay', "the loading overlay's 1.5 s after a tap's bar move (the section page held back 3 s)"],
   ['toast', "the exit hint's 0.35 s fade in and 0.35 s fade out (a back press on the settled home screen)"],
 ];
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { compositorFrames, holdAt, quietFrom, surfaceHolds } from './measure.mjs';
+import { compositorFrames, holdAt, quietFrom, surfaceHolds, waitAfterSplash } from './measure.mjs';
 import {
   bootstrapInterval,
   compositorStalls,
@@ -296,5 +296,27 @@ describe('compositor stalls', () => {
   ]) {
     it(`finds ${over2} stall(s) of 3+ vsyncs in ${pattern || 'nothing'}, longest run ${longestRun}`, () =>
       assert.deepEqual(compositorStalls(frames(pattern)), { over2, longestRun }));
+  }
+});
+
+describe('the wait after the splash', () => {
+  for (const [name, shell, expected] of /** @type {[string, { home: number, load: any }, object][]} */ ([
+    [
+      'a page that loaded behind the splash: no wait, its head start counted from its navigation',
+      { home: 3400, load: { t: 2100, navigationStart: 450 } },
+      { waitMs: 0, viewLoadMs: 1650, headStartMs: 2950 },
+    ],
+    [
+      'a page still loading when the home screen showed: the rest of its load',
+      { home: 3400, load: { t: 4300, navigationStart: 450 } },
+      { waitMs: 900, viewLoadMs: 3850, headStartMs: 2950 },
+    ],
+    [
+      'a frame of another site, whose navigation start cannot be read',
+      { home: 3400, load: { t: 4300, navigationStart: null } },
+      { waitMs: 900, viewLoadMs: NaN, headStartMs: NaN },
+    ],
+  ])) {
+    it(name, () => assert.deepEqual(waitAfterSplash(shell), expected));
   }
 });
