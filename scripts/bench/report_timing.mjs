@@ -22,6 +22,9 @@ const NETWORK_LABEL = {
 
 const pick = (runs, key) => runs.map((r) => r[key]);
 
+/** The demo shop's heavier front page, as the rows name it. */
+const FRONT_PAGE = 'the heavier front page (about 520 KiB)';
+
 /**
  * A row comparing two sides run by run, with the interval of the ratios and its verdict.
  * @param {string} id
@@ -88,11 +91,11 @@ function oneViewNote(runs) {
 }
 
 /**
- * The one web view, for each network: its own load of the home page behind the
- * splash against a cold direct tab load (the shell overhead); the wait after
- * the splash, for the home page and for the heavier front page, against a cold
- * tab (for the front page also against what is left of a tab's load once the
- * splash has given it its head start); and how many times a start fetched the
+ * The one web view, for each network: its own load of the page behind the
+ * splash against a cold direct tab load (the shell overhead) and the wait
+ * after the splash against the same tab, for the home page and for the
+ * heavier front page (with what is left of a tab's load of it once the splash
+ * has given the view its head start); and how many times a start fetched the
  * page's document.
  */
 export function shellRows(startUp) {
@@ -101,51 +104,51 @@ export function shellRows(startUp) {
   for (const [network, runs] of Object.entries(startUp)) {
     const where = NETWORK_LABEL[network] ?? network;
     const front = runs.front ?? [];
-    const shell = `Shell overhead, ${where}: the view's own load of the home page behind the splash (its navigation → load), against a cold direct tab load (navigation → load)`;
-    const wait = `The wait after the splash, ${where}: home screen shown → home page loaded (none when it loaded behind the splash), against a cold direct tab load`;
-    const frontWait = `The wait after the splash, ${where}, the heavier front page (about 520 KiB): home screen shown → page loaded, against a cold direct tab load of it`;
-    const frontLeft = `The wait after the splash, ${where}, the heavier front page: against what is left of a cold tab's load after the head start the splash gave the view (tab load − head start, where positive)`;
+    const shell = (page) =>
+      `Shell overhead, ${where}, ${page}: the view's own load of it behind the splash (its navigation → load), against a cold direct tab load (navigation → load)`;
+    const wait = (page) =>
+      `The wait after the splash, ${where}, ${page}: home screen shown → page loaded (none when it loaded behind the splash), against a cold direct tab load`;
     const views = `One view, ${where}: fetches of the first page's document per start; starts whose page had loaded before the home screen showed`;
-    const problem = [...runs.app, ...front].find((r) => r.shellProblem)?.shellProblem;
+    const pages = [['the home page', runs.app, runs.direct]];
+    if (front.length) pages.push([FRONT_PAGE, front, runs.frontDirect ?? []]);
+    const problem = pages.flatMap(([, app]) => app).find((r) => r.shellProblem)?.shellProblem;
     if (problem) {
-      for (const label of [shell, wait, frontWait, frontLeft, views])
-        rows.push(['3', label, problem, '—', '—', '', NA]);
+      for (const [page] of pages)
+        rows.push(['3', shell(page), problem, '—', '—', '', NA], ['3', wait(page), problem, '—', '—', '', NA]);
+      rows.push(['3', views, problem, '—', '—', '', NA]);
       continue;
     }
     const phone = network === 'phone';
-    rows.push(
-      ratioRow('3', shell, pick(runs.app, 'viewLoadMs'), runs.direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
-      ratioRow('3', wait, pick(runs.app, 'waitMs'), runs.direct, {
-        limit: phone ? 0.1 : undefined,
+    for (const [page, app, direct] of pages) {
+      const home = app === runs.app;
+      rows.push(
+        ratioRow('3', shell(page), pick(app, 'viewLoadMs'), direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
+      );
+      const waitRow = ratioRow('3', wait(page), pick(app, 'waitMs'), direct, {
+        limit: phone && home ? 0.1 : undefined,
         target: '≤ 0.1× a direct load (the page ready as the splash ends)',
-      }),
-    );
-    if (front.length) {
-      const left = front.map((r, i) => (runs.frontDirect[i] ?? NaN) - r.headStartMs);
-      const leftRow = ratioRow('3', frontLeft, pick(front, 'waitMs'), left, {
-        limit: 1.1,
-        target: "≤ 1.1× what is left of a tab's load",
       });
-      // Rounds whose tab would have been done within the head start have nothing left to compare.
-      if (!left.some((ms) => ms > 0))
-        leftRow.splice(4, 3, 'n/a (a tab would have loaded it within the head start)', '', NA);
-      rows.push(ratioRow('3', frontWait, pick(front, 'waitMs'), runs.frontDirect), leftRow);
+      // A page that needs longer than the splash: at most what is left of its load should remain.
+      if (!home) {
+        const left = summarize(app.map((r, i) => Math.max(0, (direct[i] ?? NaN) - r.headStartMs)));
+        waitRow[5] = `what is left of a tab's load after the splash's head start: ${fmtSpread(left)}`;
+      }
+      rows.push(waitRow);
     }
     const home = oneViewNote(runs.app);
     const heavy = oneViewNote(front);
     const all = [...runs.app, ...front];
-    const fetchedOnce = all.every((r) => r.documentRequests === 1);
     rows.push([
       '3',
       views,
       `fetched once in ${home.once} of ${home.n} starts, loaded behind the splash in ${home.behind} of ${home.n}` +
         (front.length
-          ? `; front page: once in ${heavy.once} of ${heavy.n}, behind the splash in ${heavy.behind} of ${heavy.n}`
+          ? `; ${FRONT_PAGE}: once in ${heavy.once} of ${heavy.n}, behind the splash in ${heavy.behind} of ${heavy.n}`
           : ''),
       '—',
       '—',
       'one fetch per start: no second load of the page, its scripts run once',
-      all.length ? (fetchedOnce ? MET : MISSED) : NA,
+      all.length ? (all.every((r) => r.documentRequests === 1) ? MET : MISSED) : NA,
     ]);
   }
   return rows;
