@@ -38,10 +38,10 @@ function SystemBarInsets({ children }: { children: React.ReactNode }) {
 
 /**
  * The root: theme, the two named routes, and the dialog and overlay layers
- * above them. The shop's one web view has its host here, beside the routes
- * (before them, so assistive technology meets the page before the bar; drawn
- * above them), where the move from the splash to the home screen leaves it in
- * place. A fault anywhere below shows the error screen, whose retry builds all
+ * above them. The shop's one web view has its host here, beside the routes,
+ * where the move from the splash to the home screen leaves it in place: before
+ * them in the tree, so the web build's reading and Tab order meet the page
+ * before the bar, and drawn above them by its zIndex. A fault anywhere below shows the error screen, whose retry builds all
  * of it again from the splash screen, with a new web view.
  */
 export function Veltora() {
