@@ -12,6 +12,7 @@ import { shopBaseUrl } from './config';
 import { externalLinks } from './platform/external_links';
 import { incomingLinkSource } from './platform/incoming_link';
 import { IncomingLinks } from './state/incoming_links';
+import { ShopView } from './state/shop_view';
 
 /** Opening addresses outside the app's web view. */
 export interface ExternalLinks {
@@ -43,6 +44,8 @@ export interface Services {
   links: ExternalLinks;
   /** Links into the shop that opened the app or arrived while it runs, judged against `shopBaseUrl`. */
   incomingLinks: IncomingLinks;
+  /** The shop's one web view, which the splash opens and the home screen shows. */
+  shopView: ShopView;
 }
 
 export const dialogStack = new DialogStack();
@@ -60,6 +63,7 @@ export const defaultServices: Services = {
   toasts: toastPresenter,
   links: externalLinks,
   incomingLinks,
+  shopView: new ShopView(),
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

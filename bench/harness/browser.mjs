@@ -21,7 +21,6 @@ const WATCHED = [
   'app-web-view',
   'custom-loading',
   'nav-item-0',
-  'warm-shop',
   'exit-toast',
 ];
 

@@ -135,3 +135,19 @@ export function windowFigures({ frames, longFrames, compositor, holds }, [from, 
     longRender: long.reduce((sum, f) => sum + f.render, 0),
   };
 }
+
+/**
+ * @param {{ home: number, load: { t: number, navigationStart: number | null } }} shell
+ *
+ * What one start gives from the home screen's appearance and the view's first load: the
+ * wait after the splash (none when the page loaded behind it), the view's own load
+ * (navigation start to load) and how long the page had before the home screen showed.
+ */
+export function waitAfterSplash({ home, load }) {
+  const started = load.navigationStart ?? NaN;
+  return {
+    waitMs: Math.max(0, load.t - home),
+    viewLoadMs: load.t - started,
+    headStartMs: home - started,
+  };
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { compositorFrames, holdAt, quietFrom, surfaceHolds, windowFigures } from './readings.mjs';
+import { compositorFrames, holdAt, quietFrom, surfaceHolds, waitAfterSplash, windowFigures } from './readings.mjs';
 
 describe('quiet detection', () => {
   const samples = (pairs) => pairs.map(([t, script]) => ({ t, script }));
@@ -201,4 +201,26 @@ describe("one animation window's figures", () => {
     const { compositorDroppedHeld, compositorOver2, compositorOver2Unheld } = figures({ holds: [] });
     assert.deepEqual([compositorDroppedHeld, compositorOver2, compositorOver2Unheld], [0, 2, 2]);
   });
+});
+
+describe('the wait after the splash', () => {
+  for (const [name, shell, expected] of /** @type {[string, { home: number, load: any }, object][]} */ ([
+    [
+      'a page that loaded behind the splash: no wait, its head start counted from its navigation',
+      { home: 3400, load: { t: 2100, navigationStart: 450 } },
+      { waitMs: 0, viewLoadMs: 1650, headStartMs: 2950 },
+    ],
+    [
+      'a page still loading when the home screen showed: the rest of its load',
+      { home: 3400, load: { t: 4300, navigationStart: 450 } },
+      { waitMs: 900, viewLoadMs: 3850, headStartMs: 2950 },
+    ],
+    [
+      'a frame of another site, whose navigation start cannot be read',
+      { home: 3400, load: { t: 4300, navigationStart: null } },
+      { waitMs: 900, viewLoadMs: NaN, headStartMs: NaN },
+    ],
+  ])) {
+    it(name, () => assert.deepEqual(waitAfterSplash(shell), expected));
+  }
 });

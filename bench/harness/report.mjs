@@ -65,7 +65,7 @@ export function renderReport(results) {
   const m = results.meta;
   const lines = [
     `Measured ${m.date} on ${m.commit}; ${m.machine}; ${m.browser}; pages at ${m.slowdown}× CPU slowdown (CDP), phone viewport 390×844.`,
-    `Runs: ${m.rounds} start-up rounds, each unthrottled and on a phone's network (the app warmed, the app not warmed and the baseline, in turn, then direct loads of the home page; after one warm-up each), ${m.smoothRuns} smoothness runs with the shop on the app's site and ${m.smoothRuns} with it on another, ${m.switchRuns} switch run(s) of 200 switches (the first 50 timed), ${m.profileRuns ?? 0} profiled start(s). Ratios: the median of the per-round ratios with a 95 % bootstrap interval; "met" when all of the interval is within the target, "missed" when all of it is beyond, "inconclusive" otherwise.`,
+    `Runs: ${m.rounds} start-up rounds, each unthrottled and on a phone's network (the app, the baseline and the app opened on the heavier front page, in turn, then direct loads of the home page and of the front page; after one warm-up each), ${m.smoothRuns} smoothness runs with the shop on the app's site and ${m.smoothRuns} with it on another, ${m.switchRuns} switch run(s) of 200 switches (the first 50 timed), ${m.profileRuns ?? 0} profiled start(s). Ratios: the median of the per-round ratios with a 95 % bootstrap interval; "met" when all of the interval is within the target, "missed" when all of it is beyond, "inconclusive" otherwise.`,
     ...(m.warnings ?? []).map((w) => `**Warning:** ${w}`),
     '',
     toMarkdown(HEADER, resultRows(results)),

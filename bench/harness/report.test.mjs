@@ -208,38 +208,64 @@ describe('the performance doc', () => {
 });
 
 describe('ratio verdicts from intervals', () => {
-  const run = (shellMs, extra = {}) => ({ shellMs, shellProblem: null, warmRequests: 1, warmBlocked: 0, ...extra });
-  const cold = (shellMs) => run(shellMs, { warmBlocked: 1 });
+  const run = (waitMs, extra = {}) => ({
+    waitMs,
+    viewLoadMs: 900,
+    headStartMs: 2800,
+    documentRequests: 1,
+    shellProblem: null,
+    ...extra,
+  });
+  const PHONE_NET = 'phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)';
 
-  it('meets the wait target only when the whole interval is within it, and says how often warming ran', () => {
-    const direct = [1000, 1000, 1000, 1000, 1000, 1000];
+  it('meets the wait target only when the whole interval is within it, and says what the one view gave', () => {
     const startUp = {
       phone: {
-        app: [300, 320, 310, 290, 305, 315].map((ms) => run(ms)),
-        appCold: [1000, 1300, 900, 1200, 1050, 1150].map(cold),
+        // Loaded behind the splash in five starts of six.
+        app: [0, 0, 0, 0, 0, 40].map((ms, i) => run(ms, { viewLoadMs: [1000, 1300, 900, 1200, 1050, 1150][i] })),
         baseline: [],
-        direct,
+        direct: [1000, 1000, 1000, 1000, 1000, 1000],
+        // The front page needs more than the head start: a tab would have 4000 − 2800 ms left.
+        front: [1100, 1250, 1300, 1150, 1200, 1400].map((ms) => run(ms, { viewLoadMs: 4000 + ms - 1200 })),
+        frontDirect: [4000, 4000, 4000, 4000, 4000, 4000],
       },
     };
     const rows = shellRows(startUp);
     const byLabel = (text) => rows.find((row) => row[1].startsWith(text));
-    assert.equal(byLabel('The wait after the splash, phone').at(-1), MET);
-    assert.match(byLabel('The wait after the splash, phone')[4], /95 % CI 0\.\d\d–0\.\d\d×, n=6/);
-    // Without warming the shell's ratios straddle 1.1×.
-    assert.equal(byLabel('Shell overhead, phone').at(-1), INCONCLUSIVE);
-    assert.match(
-      byLabel(
-        'The wait after the splash, phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up): warmed against',
-      )[5],
-      /warmed in 6 of 6 runs; kept from warming in 6 of 6/,
+    const wait = byLabel(`The wait after the splash, ${PHONE_NET}, the home page`);
+    assert.equal(wait.at(-1), MET);
+    assert.match(wait[4], /^0\.00× \(95 % CI 0\.00–0\.\d\d×, n=6\)/);
+    // The view's own load against a tab's straddles 1.1×.
+    assert.equal(byLabel(`Shell overhead, ${PHONE_NET}, the home page`).at(-1), INCONCLUSIVE);
+    const front = byLabel(`The wait after the splash, ${PHONE_NET}, the heavier front page`);
+    assert.equal(front[5], "what is left of a tab's load after the splash's head start: 1200 ms (IQR 1200–1200, n=6)");
+    assert.equal(front.at(-1), '', 'no target of its own');
+    const once = byLabel(`One view, phone`);
+    assert.equal(
+      once[2],
+      'fetched once in 6 of 6 starts, loaded behind the splash in 5 of 6; the heavier front page (about 520 KiB): once in 6 of 6, behind the splash in 0 of 6',
     );
+    assert.equal(once.at(-1), MET);
+  });
+
+  it('calls the one view missed when a start fetched its page twice, and sets no wait target without the phone network', () => {
+    const startUp = {
+      unthrottled: {
+        app: [run(0), run(0, { documentRequests: 2 }), run(0)],
+        baseline: [],
+        direct: [300, 300, 300],
+      },
+    };
+    const rows = shellRows(startUp);
+    assert.equal(rows.find((row) => row[1].startsWith('One view')).at(-1), MISSED);
+    assert.equal(rows.find((row) => row[1].startsWith('The wait after the splash, unthrottled, the home page'))[6], '');
+    assert.equal(rows.length, 3, 'no front page rows without its runs');
   });
 
   it('calls a ratio wholly beyond its target missed', () => {
     const startUp = {
       unthrottled: {
         app: [2, 2.1, 2.2].map((fcp) => ({ fcp })),
-        appCold: [],
         baseline: [1, 1, 1].map((fcp) => ({ fcp })),
         direct: [],
       },

@@ -22,6 +22,9 @@ const NETWORK_LABEL = {
 
 const pick = (runs, key) => runs.map((r) => r[key]);
 
+/** The demo shop's heavier front page, as the rows name it. */
+const FRONT_PAGE = 'the heavier front page (about 520 KiB)';
+
 /**
  * A row comparing two sides run by run, with the interval of the ratios and its verdict.
  * @param {string} id
@@ -80,43 +83,73 @@ export function startUpRows(startUp) {
   return rows;
 }
 
-/** How often the splash warmed the home page in the runs that should, and was kept from it in those that should not. */
-function warmingNote(runs) {
-  const warmed = runs.app.filter((r) => r.warmRequests > 0).length;
-  const kept = runs.appCold.filter((r) => r.warmRequests === 0 || r.warmBlocked === r.warmRequests).length;
-  return `warmed in ${warmed} of ${runs.app.length} runs; kept from warming in ${kept} of ${runs.appCold.length}`;
+/** How many starts fetched the page's document exactly once, and how many had it loaded before the home screen showed. */
+function oneViewNote(runs) {
+  const once = runs.filter((r) => r.documentRequests === 1).length;
+  const behind = runs.filter((r) => r.waitMs === 0).length;
+  return { once, behind, n: runs.length };
 }
 
 /**
- * Shell overhead (the app without warming against a direct tab load) and the
- * wait after the splash (with warming, against the same direct load and
- * against the app without warming), for each network.
+ * The one web view, for each network: its own load of the page behind the
+ * splash against a cold direct tab load (the shell overhead) and the wait
+ * after the splash against the same tab, for the home page and for the
+ * heavier front page (with what is left of a tab's load of it once the splash
+ * has given the view its head start); and how many times a start fetched the
+ * page's document.
  */
 export function shellRows(startUp) {
   if (!startUp) return [];
   const rows = [];
   for (const [network, runs] of Object.entries(startUp)) {
     const where = NETWORK_LABEL[network] ?? network;
-    const problem = [...runs.app, ...runs.appCold].find((r) => r.shellProblem)?.shellProblem;
-    const shell = `Shell overhead, ${where}: home screen shown → home page load stop without warming, against a cold direct tab load (navigation → load)`;
-    const wait = `The wait after the splash, ${where}: home screen shown → home page load stop, warmed behind the splash, against a cold direct tab load`;
+    const front = runs.front ?? [];
+    const shell = (page) =>
+      `Shell overhead, ${where}, ${page}: the view's own load of it behind the splash (its navigation → load), against a cold direct tab load (navigation → load)`;
+    const wait = (page) =>
+      `The wait after the splash, ${where}, ${page}: home screen shown → page loaded (none when it loaded behind the splash), against a cold direct tab load`;
+    const views = `One view, ${where}: fetches of the first page's document per start; starts whose page had loaded before the home screen showed`;
+    const pages = [['the home page', runs.app, runs.direct]];
+    if (front.length) pages.push([FRONT_PAGE, front, runs.frontDirect ?? []]);
+    const problem = pages.flatMap(([, app]) => app).find((r) => r.shellProblem)?.shellProblem;
     if (problem) {
-      rows.push(['3', shell, problem, '—', '—', '≤ 1.1× a direct load', NA]);
-      rows.push(['3', wait, problem, '—', '—', '≤ 0.5× a direct load', NA]);
+      for (const [page] of pages)
+        rows.push(['3', shell(page), problem, '—', '—', '', NA], ['3', wait(page), problem, '—', '—', '', NA]);
+      rows.push(['3', views, problem, '—', '—', '', NA]);
       continue;
     }
-    const warm = pick(runs.app, 'shellMs');
-    const cold = pick(runs.appCold, 'shellMs');
-    rows.push(
-      ratioRow('3', shell, cold, runs.direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
-      ratioRow('3', wait, warm, runs.direct, {
-        limit: network === 'phone' ? 0.5 : undefined,
-        target: '≤ 0.5× a direct load (ahead of a browser tab)',
-      }),
-    );
-    const against = ratioRow('3', `The wait after the splash, ${where}: warmed against not warmed`, warm, cold);
-    against[5] = warmingNote(runs);
-    rows.push(against);
+    const phone = network === 'phone';
+    for (const [page, app, direct] of pages) {
+      const home = app === runs.app;
+      rows.push(
+        ratioRow('3', shell(page), pick(app, 'viewLoadMs'), direct, { limit: 1.1, target: '≤ 1.1× a direct load' }),
+      );
+      const waitRow = ratioRow('3', wait(page), pick(app, 'waitMs'), direct, {
+        limit: phone && home ? 0.1 : undefined,
+        target: '≤ 0.1× a direct load (the page ready as the splash ends)',
+      });
+      // A page that needs longer than the splash: at most what is left of its load should remain.
+      if (!home) {
+        const left = summarize(app.map((r, i) => Math.max(0, (direct[i] ?? NaN) - r.headStartMs)));
+        waitRow[5] = `what is left of a tab's load after the splash's head start: ${fmtSpread(left)}`;
+      }
+      rows.push(waitRow);
+    }
+    const home = oneViewNote(runs.app);
+    const heavy = oneViewNote(front);
+    const all = [...runs.app, ...front];
+    rows.push([
+      '3',
+      views,
+      `fetched once in ${home.once} of ${home.n} starts, loaded behind the splash in ${home.behind} of ${home.n}` +
+        (front.length
+          ? `; ${FRONT_PAGE}: once in ${heavy.once} of ${heavy.n}, behind the splash in ${heavy.behind} of ${heavy.n}`
+          : ''),
+      '—',
+      '—',
+      'one fetch per start: no second load of the page, its scripts run once',
+      all.length ? (all.every((r) => r.documentRequests === 1) ? MET : MISSED) : NA,
+    ]);
   }
   return rows;
 }
@@ -125,7 +158,7 @@ const WINDOWS = [
   ['splash', "the splash border's 2 s turn (from its first step)"],
   ['bar', 'a 1 s move of the bottom bar, the section page loading meanwhile'],
   ['barHeld', 'a 1 s move of the bottom bar, the section page held back 1.5 s (the shell alone)'],
-  ['overlay', "the loading overlay's first 1.5 s (home page held back 2 s)"],
+  ['overlay', "the loading overlay's 1.5 s after a tap's bar move (the section page held back 3 s)"],
   ['toast', "the exit hint's 0.35 s fade in and 0.35 s fade out (a back press on the settled home screen)"],
 ];
 

@@ -50,6 +50,8 @@ const smoothRuns = count('BENCH_SMOOTH_RUNS', quick ? 1 : 3);
 const switchRuns = count('BENCH_SWITCH_RUNS', quick ? 1 : 3);
 const profileRuns = count('BENCH_PROFILE_RUNS', quick ? 1 : 3);
 const buildFile = path.join(outDir, 'build.json');
+/** The demo shop's heavier front page, the second page whose wait after the splash is measured. */
+const FRONT_PAGE = '/front/';
 /**
  * Each network the start-up runs on: its name, its emulated conditions and the direct loads a round takes.
  * @type {[string, typeof PHONE_NETWORK | null, number][]}
@@ -168,25 +170,38 @@ async function main() {
     await startUp(browser, baselineUrl, { isApp: false });
     if (warm.homeUrl) await directLoad(browser, warm.homeUrl);
     const homeUrl = warm.homeUrl ?? `${server.origin}/`;
+    // The heavier front page, opened as the first page by a link (the web build's ?link=), as a
+    // link that launched the app is: it loads behind the splash in place of the home page.
+    const frontUrl = `${server.origin}${FRONT_PAGE}`;
+    const appFrontUrl = `${appUrl}?link=${encodeURIComponent(frontUrl)}`;
+    await directLoad(browser, frontUrl);
     load.note('startUp');
     const startUpRuns = {};
-    for (const [name] of NETWORKS) startUpRuns[name] = { app: [], appCold: [], baseline: [], direct: [] };
+    for (const [name] of NETWORKS)
+      startUpRuns[name] = { app: [], baseline: [], direct: [], front: [], frontDirect: [] };
     for (let i = 0; i < rounds; i++) {
       for (const [name, network, directLoads] of NETWORKS) {
         const runs = startUpRuns[name];
         // Turn the order round, so drift in the machine's speed hits every side alike.
-        const sides = ['app', 'appCold', 'baseline'];
+        const sides = ['app', 'baseline', 'front'];
         const order = [...sides.slice(i % 3), ...sides.slice(0, i % 3)];
         for (const side of order) {
-          const isApp = side !== 'baseline';
-          runs[side].push(
-            await startUp(browser, isApp ? appUrl : baselineUrl, { isApp, network, warming: side === 'app' }),
-          );
+          if (side === 'front')
+            runs.front.push(await startUp(browser, appFrontUrl, { isApp: true, network, settle: false }));
+          else
+            runs[side].push(
+              await startUp(browser, side === 'app' ? appUrl : baselineUrl, { isApp: side === 'app', network }),
+            );
         }
         // A direct load is short and noisy: the median of a few stands for the round.
-        const direct = [];
-        for (let k = 0; k < directLoads; k++) direct.push(await directLoad(browser, homeUrl, { network }));
-        runs.direct.push(quantile(direct, 0.5));
+        for (const [key, url] of [
+          ['direct', homeUrl],
+          ['frontDirect', frontUrl],
+        ]) {
+          const direct = [];
+          for (let k = 0; k < directLoads; k++) direct.push(await directLoad(browser, url, { network }));
+          runs[key].push(quantile(direct, 0.5));
+        }
       }
       load.note('startUp');
       step(`round ${i + 1} of ${rounds} done (load average ${os.loadavg()[0].toFixed(1)})`);

@@ -3,7 +3,7 @@
 // page; the callers repeat them and report the spread. What the runs record
 // is read in readings.mjs.
 import { openPage } from './browser.mjs';
-import { CLOCK_MARK, compositorFrames, quietFrom, surfaceHolds, windowFigures } from './readings.mjs';
+import { CLOCK_MARK, compositorFrames, quietFrom, surfaceHolds, waitAfterSplash, windowFigures } from './readings.mjs';
 
 /** The home screen counts as built once its web view shows within this long of it. */
 const WEB_VIEW_GRACE_MS = 3000;
@@ -12,9 +12,12 @@ const LOAD_TIMEOUT_MS = 10000;
 /** The splash border's one turn, and the bottom bar's move. */
 const SPLASH_TURN_MS = 2000;
 const BAR_MOVE_MS = 1000;
-/** How long the home page's answer is held back so the loading overlay shows for a while. */
-const OVERLAY_HOLD_MS = 2000;
-/** The part of that wait that is measured: the overlay alone, before the page arrives. */
+/**
+ * How long a section's page is held back after a tap so the loading overlay shows for a
+ * while after the bar's move (the home page loads behind the splash, and has no overlay).
+ */
+const OVERLAY_HOLD_MS = 3000;
+/** The part of that wait that is measured: the overlay alone, after the bar's move, before the page arrives. */
 const OVERLAY_WINDOW_MS = 1500;
 /** How long a section page is held back so that the bar's move is over before it arrives. */
 const BAR_HOLD_MS = 1500;
@@ -48,7 +51,11 @@ async function firstContentfulPaint(page) {
   return found.length ? Math.min(...found) - origin : NaN;
 }
 
-/** The first load of the home screen's web view, or why there is none. */
+/**
+ * The home screen's appearance and the first load of the shop's web view, or why there is
+ * none. The view is made behind the splash, so its first load may end before the home
+ * screen shows.
+ */
 async function homeFirstLoad(session) {
   const home = await session.mark('home-page', HOME_TIMEOUT_MS);
   if (home === null) return { home, problem: 'the home screen never appeared' };
@@ -56,7 +63,7 @@ async function homeFirstLoad(session) {
   const webView = await session.mark('app-web-view', WEB_VIEW_GRACE_MS);
   if (webView === null) return { home, homeSeenAt, problem: NOT_BUILT };
   const load = await session.until(
-    (s) => s.loads.find((l) => l.testId === 'app-web-view' && l.t >= home),
+    (s) => s.loads.find((l) => l.testId === 'app-web-view' && l.url !== 'about:blank'),
     LOAD_TIMEOUT_MS,
   );
   if (!load) return { home, homeSeenAt, problem: 'the web view never finished loading' };
@@ -86,42 +93,19 @@ function sampleScriptTime(session, startedAt, everyMs = 250) {
   };
 }
 
-/** The test ID of the frame that loads the home page out of sight behind the splash. */
-const WARM_SHOP = 'warm-shop';
-
 /**
- * Holds every document, fetch and image request for a moment to see which
- * frame asks for it, and refuses those of the frame that warms the shop
- * (its own page fetches the home page and its files) when `blockWarming`.
- * Every run passes through this, warmed or not, so both pay the same for it.
- * (Raw CDP: Playwright's own request routing would switch the cache off.)
+ * Holds every document, fetch and image request for a moment over CDP and
+ * counts the documents asked for, by address: how many times a page was
+ * fetched. Every run passes through this, the app's and the direct tab's, so
+ * both pay the same for it. (Raw CDP: Playwright's own request routing would
+ * switch the cache off.)
  */
-async function watchDocuments(session, { blockWarming }) {
+async function watchDocuments(session) {
   const { cdp } = session;
-  const counts = { warming: 0, blocked: 0 };
-  // The top document has no owner to look up.
-  const top = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-  cdp.on('Fetch.requestPaused', async ({ requestId, frameId }) => {
-    let warming = false;
-    if (frameId !== top)
-      try {
-        const { backendNodeId } = await cdp.send('DOM.getFrameOwner', { frameId });
-        const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
-        const attributes = node.attributes ?? [];
-        warming = attributes.some(
-          (name, i) => i % 2 === 0 && name === 'data-testid' && attributes[i + 1] === WARM_SHOP,
-        );
-      } catch {
-        // a frame that went away meanwhile
-      }
-    if (warming) counts.warming++;
-    const refuse = warming && blockWarming;
-    if (refuse) counts.blocked++;
-    await (
-      refuse
-        ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
-        : cdp.send('Fetch.continueRequest', { requestId })
-    ).catch(() => {});
+  const documents = new Map();
+  cdp.on('Fetch.requestPaused', async ({ requestId, request, resourceType }) => {
+    if (resourceType === 'Document') documents.set(request.url, (documents.get(request.url) ?? 0) + 1);
+    await cdp.send('Fetch.continueRequest', { requestId }).catch(() => {});
   });
   await cdp.send('Fetch.enable', {
     patterns: ['Document', 'Fetch', 'Image'].map((resourceType) => ({
@@ -130,20 +114,22 @@ async function watchDocuments(session, { blockWarming }) {
       requestStage: 'Request',
     })),
   });
-  return counts;
+  return documents;
 }
 
 /**
  * One cold start: first contentful paint, script time until the main thread
  * is quiet after the shop page has loaded, the JS heap then, and for the app
- * the time from the home screen's appearance to the home page's load stop
- * (the wait after the splash). `network` slows the network down as a phone's;
- * `warming: false` keeps the splash from loading the home page out of sight.
+ * the wait after the splash (from the home screen's appearance to the view's
+ * first load, none when it loaded behind the splash), the view's own load, and
+ * how many times the page's document was fetched. `network` slows the network
+ * down as a phone's; `settle: false` ends the run once the page has loaded,
+ * without waiting for quiet (for runs that are only about the wait).
  */
 export async function startUp(
   browser,
   url,
-  { isApp, idleTimeoutMs = 30000, network = null, warming = true, profile = false },
+  { isApp, idleTimeoutMs = 30000, network = null, profile = false, settle = true },
 ) {
   const session = await openPage(browser, { network });
   try {
@@ -152,7 +138,7 @@ export async function startUp(
       await session.cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
       await session.cdp.send('Profiler.start');
     }
-    const documents = await watchDocuments(session, { blockWarming: !warming });
+    const documents = await watchDocuments(session);
     const startedAt = Date.now();
     const scriptAtStart = ((await session.metrics()).ScriptDuration ?? 0) * 1000;
     const sampler = sampleScriptTime(session, startedAt);
@@ -165,25 +151,27 @@ export async function startUp(
     else await session.until((s) => s.loads.length > 0, LOAD_TIMEOUT_MS);
     const settledAt = (shell.load || !shell.homeSeenAt ? Date.now() : shell.homeSeenAt) - startedAt;
     let idle = null;
-    while (!idle && Date.now() - startedAt < idleTimeoutMs) {
+    while (settle && !idle && Date.now() - startedAt < idleTimeoutMs) {
       await sleep(250);
       idle = quietFrom(sampler.samples, settledAt);
     }
     await sampler.stop();
     const profiled = profile ? await stopProfile(session, shell) : null;
-    const heap = await session.heapAfterGc();
+    const heap = settle ? await session.heapAfterGc() : NaN;
     const fcp = await firstContentfulPaint(session.page);
+    const pageUrl = shell.load?.url ?? null;
     return {
       fcp,
       script: idle ? idle.script - scriptAtStart : NaN,
       idleAt: idle ? idle.t : NaN,
       heap,
-      shellMs: shell.load ? shell.load.t - shell.home : NaN,
+      ...(shell.load && shell.home
+        ? waitAfterSplash({ home: shell.home, load: shell.load })
+        : { waitMs: NaN, viewLoadMs: NaN, headStartMs: NaN }),
       shellProblem: shell.problem ?? null,
-      homeUrl: shell.load?.url ?? null,
-      // How many requests the frame that warms the shop made out of sight (and how many were refused).
-      warmRequests: documents.warming,
-      warmBlocked: documents.blocked,
+      homeUrl: pageUrl,
+      // How many times the page the view first showed was fetched: once, with one view.
+      documentRequests: pageUrl ? (documents.get(pageUrl) ?? 0) : NaN,
       ...(profiled && { profile: profiled }),
     };
   } finally {
@@ -206,9 +194,10 @@ async function stopProfile(session, shell) {
   const splash = session.seen.marks.find((m) => m.id === 'splash-page' && m.on)?.t;
   const phases = [['the bundle until the splash shows', 0]];
   if (splash !== undefined) phases.push(['the splash', splash]);
+  // The page may have loaded behind the splash: then the home screen's phase is empty.
   if (shell.home !== undefined && shell.home !== null)
     phases.push(['the home screen until its page has loaded', shell.home]);
-  if (shell.load) phases.push(['after the page has loaded, until idle', shell.load.t]);
+  if (shell.load) phases.push(['after the page has loaded, until idle', Math.max(shell.load.t, shell.home ?? 0)]);
   return {
     profile,
     offset: profile.endTime / 1000 - now,
@@ -222,7 +211,7 @@ async function stopProfile(session, shell) {
 export async function directLoad(browser, url, { network = null } = {}) {
   const session = await openPage(browser, { network });
   try {
-    await watchDocuments(session, { blockWarming: false });
+    await watchDocuments(session);
     await session.page.goto(url, { waitUntil: 'load' });
     return await session.page.evaluate(
       () => /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).loadEventStart,
@@ -291,10 +280,11 @@ const TRACE_CATEGORIES = ['benchmark', 'disabled-by-default-devtools.timeline.fr
 
 /**
  * One start of the app recording every animation frame: the splash border's
- * turn; the loading overlay while the home page's answer is held back; the
- * exit hint's fades after a back press on the settled home screen; three
- * moves of the bottom bar with the section page loading at once; and three
- * with the page held back past the move, which leaves the shell's own work.
+ * turn, with the home page loading behind the splash as it does; the exit
+ * hint's fades after a back press on the settled home screen; the loading
+ * overlay after a tap's bar move while that section's page is held back;
+ * three moves of the bottom bar with the section page loading at once; and
+ * three with the page held back past the move, which leaves the shell's own work.
  * (On the web the shop page shares the app's main thread; on a phone the web
  * view renders elsewhere, so the held-back moves are the closer picture.)
  */
@@ -305,7 +295,7 @@ export async function smoothness(
 ) {
   const session = await openPage(browser, { frames });
   try {
-    let holdMs = OVERLAY_HOLD_MS;
+    let holdMs = 0;
     await session.context.route(
       (url) => !url.pathname.startsWith('/app/'),
       async (route) => {
@@ -329,22 +319,30 @@ export async function smoothness(
     if (first.problem) {
       windows.overlay = windows.toast = windows.bar = windows.barHeld = first.problem;
     } else {
-      const shown = session.seen.marks.find((m) => m.id === 'custom-loading' && m.on && m.t >= first.home)?.t;
-      const gone =
-        shown === undefined ? null : await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after: shown });
-      windows.overlay =
-        shown === undefined || gone === null
-          ? 'the loading overlay never showed and went'
-          : [[shown, Math.min(gone, shown + OVERLAY_WINDOW_MS)]];
       // Before any tap: a section's page would leave history of its own for the back press to walk.
       // The wait lets the home page's own work after its load end first.
       await sleep(TOAST_SETTLE_MS);
       windows.toast = await exitHintFades(session);
       if ((await session.mark('nav-item-0', 1000)) === null) {
-        windows.bar = windows.barHeld = NO_BAR;
+        windows.overlay = windows.bar = windows.barHeld = NO_BAR;
       } else {
         await sleep(BAR_MOVE_MS);
-        let index = 0;
+        let index = 1;
+        // The overlay alone: from the end of the tap's bar move, while the section's page is still held back.
+        holdMs = OVERLAY_HOLD_MS;
+        const released = await tap(session, index);
+        const shown =
+          released === null ? null : await session.mark('custom-loading', BAR_MOVE_MS, { after: released - 50 });
+        const from = released === null ? 0 : released + BAR_MOVE_MS;
+        const gone =
+          shown === null ? null : await session.mark('custom-loading', LOAD_TIMEOUT_MS, { on: false, after: shown });
+        windows.overlay =
+          released === null
+            ? `a tap on nav-item-${index} did not arrive`
+            : shown === null || gone === null || gone < from + OVERLAY_WINDOW_MS
+              ? 'the loading overlay did not stay through the window'
+              : [[from, from + OVERLAY_WINDOW_MS]];
+        await sleep(BAR_MOVE_MS);
         for (const [key, hold] of /** @type {[string, number][]} */ ([
           ['bar', 0],
           ['barHeld', BAR_HOLD_MS],

@@ -12,6 +12,8 @@ export interface AppWebViewProps {
   onLoadingChanged: (loading: boolean) => void;
   pullToRefreshController?: PullToRefreshController;
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
+  /** While set, nobody sees the page: its dialogs wait (alert) or are answered as dismissed. */
+  dialogsHeld?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ function AppWebViewHost({
   onLoadingChanged,
   pullToRefreshController,
   onLoadError,
+  dialogsHeld,
 }: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
@@ -42,6 +45,7 @@ function AppWebViewHost({
       onOpenWindow={links.actions.openWindow}
       onFileDownload={(address) => offerFile(services, address)}
       shareHosts={shareHosts}
+      holdDialogs={dialogsHeld}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
@@ -88,6 +92,7 @@ function linkActionsFor(services: Services) {
 
 /**
  * The view takes its settings once, when it is created, so a rebuild of the
- * owner has nothing to tell it: skipping those renders keeps a section tap cheap.
+ * owner has nothing to tell it but whether its dialogs are held: skipping the
+ * other renders keeps a section tap cheap.
  */
-export const AppWebView = memo(AppWebViewHost, () => true);
+export const AppWebView = memo(AppWebViewHost, (before, after) => before.dialogsHeld === after.dialogsHeld);

@@ -8,6 +8,9 @@ import { StyleSheet, View } from 'react-native';
 export function CoveredByDialogs({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <View
+      // A native parent of its own whether covered or not: the app's views (the shop's web
+      // view among them) are not moved to another parent each time a dialog opens or closes.
+      collapsable={false}
       style={styles.fill}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}

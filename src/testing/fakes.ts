@@ -5,6 +5,7 @@ import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../pl
 import type { IncomingLinkSource } from '../platform/incoming_link';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
+import { ShopView } from '../state/shop_view';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {
@@ -184,10 +185,12 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     links: fakeExternalLinks(),
     shopBaseUrl,
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
+    shopView: new ShopView(),
     ...overrides,
   };
   return {
     services,
+    shopView: services.shopView,
     connectivity,
     navigator,
     exit,

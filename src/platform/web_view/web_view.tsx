@@ -12,6 +12,7 @@ import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
+import { HOLD_DIALOGS_SCRIPT, RELEASE_DIALOGS_SCRIPT } from './held_dialogs';
 import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
@@ -129,6 +130,16 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   }, [back]);
 
   useViewCreated(settings, controller, indicator);
+
+  // Documents made while the page is out of sight start with their dialogs held; the one
+  // shown when the page comes into sight gets them back (later documents start without).
+  const holdDialogs = props.holdDialogs === true;
+  const dialogsHeld = useRef(holdDialogs);
+  useEffect(() => {
+    if (dialogsHeld.current && !holdDialogs) view.current?.injectJavaScript(RELEASE_DIALOGS_SCRIPT);
+    dialogsHeld.current = holdDialogs;
+  }, [holdDialogs]);
+  const beforeContent = [holdDialogs ? HOLD_DIALOGS_SCRIPT : undefined, share?.script].filter(Boolean).join('\n');
 
   useEffect(() => () => loading.dispose(), [loading]);
 
@@ -261,7 +272,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       renderError={renderNothing}
       // Shops can tell the app's pages apart by the end of the user agent.
       applicationNameForUserAgent={appUserAgentName}
-      injectedJavaScriptBeforeContentLoaded={share?.script}
+      injectedJavaScriptBeforeContentLoaded={beforeContent || undefined}
       onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
