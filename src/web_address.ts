@@ -8,8 +8,7 @@
 // once its question has waited 250 ms for an answer. So the scheme and the
 // host are read here by hand, from the head of the text only, and the rest
 // is copied only when a caller asks for the whole (a path, an href): a
-// decision on an address takes the same time at any length (Hermes copies
-// each slice and concatenation).
+// decision on an address takes the same time at any length.
 import { asciiLabel } from './config';
 
 /**
