@@ -156,8 +156,7 @@ export function webAddress(raw: string | null | undefined): WebAddress | undefin
   const userinfo = at < 0 ? '' : authority.slice(0, at + 1);
   // The rest is split and the whole put together only when asked for: most questions need the host alone.
   let pieces: { path: string; suffix: string } | undefined;
-  const split = () =>
-    (pieces ??= splitRest(text.slice(restStart) + (beyond > 0 ? raw.slice(parts.restAt) : '')));
+  const split = () => (pieces ??= splitRest(text.slice(restStart) + (beyond > 0 ? raw.slice(parts.restAt) : '')));
   return {
     scheme,
     hostname,
