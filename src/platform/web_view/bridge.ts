@@ -10,14 +10,17 @@ import { webAddress } from '../../web_address';
  * the shop's hosts on the shop's scheme, names a kind the view has, carries
  * the token the app gave the page's document, has an id above every id taken
  * before under that token, and its body passes the kind's own check; and only
- * one request is carried out at a time. The app answers each request it takes
- * once (its kind's answer, or InvalidStateError while another is open).
+ * one request is carried out at a time. It answers each id it takes once: the
+ * kind's answer, TypeError for a body the kind refuses, InvalidStateError
+ * while another request is open; none once the document has a newer token.
+ * The channel's own message, `{ "kind": "hello" }`, carries no token: it asks
+ * for one.
  *
  * How the token reaches the top document alone, as react-native-webview
  * (13.16.1 and 14.0.1) runs scripts:
  * - Android runs `injectedJavaScriptBeforeContentLoaded` from `onPageStarted`
  *   (RNCWebViewClient.java, 13.16.1 l. 85-91, 14.0.1 l. 78-84) through
- *   `evaluateJavascript`, wrapped in a function (RNCWebView.java l. 311-317):
+ *   `evaluateJavascript`, wrapped in a function (RNCWebView.java l. 311-318):
  *   the main frame only (l. 62-67: `forMainFrameOnly` means nothing there),
  *   but not before the page's own scripts, which may have run first.
  *   `injectJavaScript` is the same `evaluateJavascript`, unwrapped
@@ -31,7 +34,7 @@ import { webAddress } from '../../web_address';
  * - iOS adds the script as a WKUserScript at document start, main frame only
  *   by default (RNCWebViewImpl.m 13.16.1 l. 1782-1791, 14.0.1 l. 1763-1772),
  *   before any page script; `injectJavaScript` evaluates in the main frame
- *   (l. 1600).
+ *   (13.16.1 l. 1600, 14.0.1 l. 1608).
  * So the script the view is given holds no secret. It sets the page's side up
  * in the shop's top documents and asks for a token (a `hello`); the app makes
  * a new one for each hello and puts it into the main frame with
