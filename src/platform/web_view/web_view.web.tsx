@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FRAME_TITLE } from '../../texts';
 import { resolveUrl } from '../../web_address';
 import { afterNextFrame } from '../after_frame';
 import { PendingBack } from './pending_back';
@@ -223,7 +224,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         src={settings.initialUrl}
         onLoad={onFrameLoad}
         data-testid={settings.testID}
-        title="shop"
+        title={FRAME_TITLE}
         style={frameStyle}
       />
     </View>
