@@ -6,7 +6,7 @@ import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
-import { BAR_LABELS } from '../texts';
+import { BAR_LABELS, TEXT_LANGUAGE } from '../texts';
 import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
@@ -356,6 +356,7 @@ export function HomePage() {
           key={state.bottomNavigationKey}
           items={state.icons}
           itemLabels={BAR_LABELS}
+          labelLanguage={TEXT_LANGUAGE}
           index={state.currentIndex}
           color={WHITE}
           buttonBackgroundColor={WHITE}

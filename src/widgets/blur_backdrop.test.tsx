@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import type { ReactElement } from 'react';
-import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CustomAlert } from '../component/custom_alert';
 import { CustomLoading } from '../component/custom_loading';
@@ -39,10 +39,14 @@ function renderOn(os: 'ios' | 'android', ui: ReactElement, { api = 34, inRoot = 
 }
 
 const blurViews = () => screen.UNSAFE_queryAllByType(BlurView);
+/** The fills drawn in a backdrop's own layers. */
 const tintOf = (backdropId: string) =>
   screen
     .getByTestId(backdropId, { includeHiddenElements: true })
-    .children.map((child) => typeof child !== 'string' && StyleSheet.flatten(child.props.style)?.backgroundColor)
+    .children.map(
+      (child: { props: { style?: unknown } } | string) =>
+        typeof child !== 'string' && StyleSheet.flatten(child.props.style as ViewStyle)?.backgroundColor,
+    )
     .filter(Boolean);
 
 /** The Gaussian sigma, in physical pixels, that Android draws for the props expo-blur is given. */
