@@ -19,8 +19,8 @@ const persianTexts = (page) =>
   page.evaluate(() => {
     const persian = /[\u0600-\u06ff]/;
     const found = [];
-    for (const element of document.body.querySelectorAll('*')) {
-      const words = [...element.childNodes]
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const words = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '');
       const named = ['aria-label', 'title', 'alt'].map((name) => element.getAttribute(name) ?? '');

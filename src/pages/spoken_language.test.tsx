@@ -34,11 +34,13 @@ function readFrom(node: Node): Node {
 
 /** Every Persian text a screen reader meets on screen: a text's words or an element's label, and what it is read from. */
 function persianTexts(): { text: string; language: unknown }[] {
-  return screen.root
-    .findAll((node) => typeof node.type === 'string')
-    .filter((node) => !isHiddenFromAccessibility(node))
-    .flatMap((node) => {
-      const words = node.type === 'Text' ? node.children.filter((c): c is string => typeof c === 'string') : [];
+  const root: Node = screen.root;
+  return root
+    .findAll((node: Node) => typeof node.type === 'string')
+    .filter((node: Node) => !isHiddenFromAccessibility(node))
+    .flatMap((node: Node) => {
+      const words =
+        node.type === 'Text' ? node.children.filter((c: Node | string): c is string => typeof c === 'string') : [];
       const labels = [node.props.accessibilityLabel, node.props['aria-label']].filter((l) => typeof l === 'string');
       return [...words, ...labels]
         .filter((text) => PERSIAN.test(text))
