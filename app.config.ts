@@ -4,12 +4,12 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { resolveShopUrl } = require('./src/shop_url') as typeof import('./src/shop_url');
+const { resolveShopUrl } = require('./config/shop_url') as typeof import('./config/shop_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const colors = require('./src/brand_colors') as typeof import('./src/brand_colors');
+const colors = require('./config/brand_colors') as typeof import('./config/brand_colors');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { appVersion } = require('./src/app_version') as typeof import('./src/app_version');
-const { resolveWebBasePath } = require('./src/web_base_path') as typeof import('./src/web_base_path');
+const { appVersion } = require('./config/app_version') as typeof import('./config/app_version');
+const { resolveWebBasePath } = require('./config/web_base_path') as typeof import('./config/web_base_path');
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);

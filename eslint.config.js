@@ -21,18 +21,9 @@ const above = {
 };
 const zone = (target, from, message) => ({ target, from, message });
 const layers = [
-  ...[
-    'src/state',
-    'src/platform',
-    'src/theme',
-    'src/config.ts',
-    'src/texts.ts',
-    'src/shop_url.js',
-    'src/web_base_path.js',
-    'src/web_address.ts',
-    'src/brand_colors.js',
-    'src/app_version.js',
-  ].map((target) => zone(target, above.foundation, 'state, platform, theme and config import nothing above them')),
+  ...['src/state', 'src/platform', 'src/theme', 'src/config.ts', 'src/texts.ts', 'src/web_address.ts'].map((target) =>
+    zone(target, above.foundation, 'state, platform, theme and config import nothing above them'),
+  ),
   zone('src/overlays', [...above.drawing, 'src/widgets'], 'overlays import only state, platform, theme and config'),
   zone('src/widgets', [...above.drawing, 'src/overlays'], 'widgets import only state, platform, theme and config'),
   zone('src/images', [...above.drawing, 'src/overlays', 'src/widgets'], 'image sources import only platform and below'),
@@ -43,6 +34,15 @@ const layers = [
   // Test doubles are for tests alone.
   zone('src', 'src/testing', 'only tests import the test kit'),
 ];
+
+// The build-time settings in config/ are read by app.config.ts, the scripts and, inside the app,
+// by src/config.ts alone; they import none of these.
+const settingsDoor = zone('src/**/!(config.ts)', 'config', 'inside the app only src/config.ts reads config/');
+const settingsAlone = zone(
+  'config',
+  ['src', 'scripts', 'e2e', 'plugins', 'modules', 'bench', 'app.config.ts'],
+  'config/ is read by app.config.ts, the scripts and src/config.ts, and imports none of them',
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -56,12 +56,17 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layers, settingsDoor] }] },
+  },
+  {
+    files: ['config/**/*.{ts,js}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [settingsAlone] }] },
   },
   {
     // Components render in tests as they do in the app: through the test kit's renderInApp.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: {
+      'import/no-restricted-paths': ['error', { zones: [settingsDoor] }],
       'no-restricted-imports': [
         'error',
         {

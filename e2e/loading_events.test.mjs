@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resolveShopUrl } from '../src/shop_url.js';
+import { resolveShopUrl } from '../config/shop_url.js';
 import { fileHarness, openHome, pathOf, until, withFailureShot } from './support.mjs';
 
 const harness = fileHarness();

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resolveShopUrl } from '../src/shop_url.js';
+import { resolveShopUrl } from '../config/shop_url.js';
 import { fileHarness, shot, withFailureShot } from './support.mjs';
 
 const harness = fileHarness();

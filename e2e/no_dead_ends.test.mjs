@@ -1,4 +1,4 @@
-// The sequences that used to leave a user stuck or misled, in the browser: a
+// Sequences that could leave a user stuck or misled, in the browser: a
 // back press on the start-up alert, icons once offline, a shop that cannot be
 // reached, the bar and the alert from the keyboard, the logo's sharpness and
 // the largest text.
@@ -75,7 +75,8 @@ describe('no dead ends', () => {
     const { page, context } = await harness.newPage();
     await withFailureShot(page, 'unreachable-shop', async () => {
       const shop = new URL(harness.appUrl).origin;
-      let refusing = false;
+      // From the start: the page loads behind the splash, and fails there.
+      let refusing = true;
       await context.route(`${shop}/**`, (route) => {
         const path = new URL(route.request().url()).pathname;
         if (refusing && !path.startsWith('/app/')) return route.abort('connectionrefused');
@@ -83,7 +84,9 @@ describe('no dead ends', () => {
       });
       await page.goto(harness.appUrl);
       await page.getByTestId('splash-page').waitFor();
-      refusing = true;
+      // Nothing over the splash: the failure is told on the home screen.
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('custom-alert').count(), 0);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.getByTestId('custom-alert').waitFor({ timeout: 10000 });
       // The browser is online: the page failed, the device is not offline.

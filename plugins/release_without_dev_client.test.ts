@@ -36,8 +36,8 @@ if (verb === 'Print') {
 } else process.exit(2);
 `;
 
-/** Runs the script for a build configuration over a plist's URL types; returns the types left. */
-function strip(configuration: string, types: string[][] | undefined): string[][] | undefined {
+/** Runs the script for a build's Swift compilation conditions over a plist's URL types; returns the types left. */
+function strip(conditions: string, types: string[][] | undefined): string[][] | undefined {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-plist-'));
   try {
     const buddy = join(dir, 'PlistBuddy');
@@ -50,7 +50,7 @@ function strip(configuration: string, types: string[][] | undefined): string[][]
     execFileSync('/bin/sh', ['-c', script], {
       env: {
         ...process.env,
-        CONFIGURATION: configuration,
+        SWIFT_ACTIVE_COMPILATION_CONDITIONS: conditions,
         TARGET_BUILD_DIR: dir,
         INFOPLIST_PATH: 'Info.plist',
       },
@@ -65,15 +65,20 @@ function strip(configuration: string, types: string[][] | undefined): string[][]
 
 describe('the release phase of the development client scheme', () => {
   it.each([
-    ['Release', [['app.veltora.shop'], ['exp+veltora']], [['app.veltora.shop']]],
-    ['Release', [['exp+veltora'], ['app.veltora.shop']], [['app.veltora.shop']]],
-    ['Release', [['exp+veltora'], ['exp+veltora']], []],
+    // Release: no conditions of its own.
+    ['', [['app.veltora.shop'], ['exp+veltora']], [['app.veltora.shop']]],
+    ['', [['exp+veltora'], ['app.veltora.shop']], [['app.veltora.shop']]],
+    ['', [['exp+veltora'], ['exp+veltora']], []],
     // Only the scheme itself, not one that merely starts with it.
-    ['Release', [['exp+veltorax'], ['app.veltora.shop']], [['exp+veltorax'], ['app.veltora.shop']]],
-    ['Release', undefined, undefined],
-    ['Debug', [['app.veltora.shop'], ['exp+veltora']], [['app.veltora.shop'], ['exp+veltora']]],
-  ])('in a %s build turns the URL types %j into %j', (configuration, types, left) => {
-    expect(strip(configuration, types)).toEqual(left);
+    ['', [['exp+veltorax'], ['app.veltora.shop']], [['exp+veltorax'], ['app.veltora.shop']]],
+    ['', undefined, undefined],
+    // A condition that only contains the word is not DEBUG.
+    ['NDEBUG DEBUG_MENU', [['app.veltora.shop'], ['exp+veltora']], [['app.veltora.shop']]],
+    // Debug, as React Native's pod install sets it, and another configuration that defines DEBUG.
+    ['DEBUG', [['app.veltora.shop'], ['exp+veltora']], [['app.veltora.shop'], ['exp+veltora']]],
+    ['STAGING DEBUG', [['exp+veltora']], [['exp+veltora']]],
+  ])('in a build with the conditions %p turns the URL types %j into %j', (conditions, types, left) => {
+    expect(strip(conditions, types)).toEqual(left);
   });
 
   it('takes only a scheme the development client could have made into the script', () => {

@@ -4,14 +4,20 @@ export const PHASE_NAME = '[Veltora] Strip the development client scheme for Rel
 
 /**
  * The shell script that takes the development client's `exp+` URL scheme out of every build but
- * Debug. expo-dev-client writes the scheme into the one Info.plist all configurations share, and
- * its launcher strips only its local-network text and Bonjour service from release builds; the
- * scheme would still let any page or app open a store build by a development link.
+ * a debug one. expo-dev-client writes the scheme into the one Info.plist all configurations share,
+ * and its launcher strips only its local-network text and Bonjour service from release builds; the
+ * scheme would still let any page or app open a store build by a development link. A debug build
+ * is told apart as the launcher's phase does, by DEBUG among its Swift compilation conditions
+ * (React Native's pod install sets it for Debug), so the two phases keep and strip the same builds.
  */
 export function stripSchemeScript(scheme: string): string {
   if (!/^exp\+[a-z0-9+.-]+$/.test(scheme)) throw new Error(`Not a development client scheme: ${scheme}`);
-  return `# Takes the development client's URL scheme out of every build but Debug.
-if [ "$CONFIGURATION" != "Debug" ]; then
+  return `# Takes the development client's URL scheme out of every build but a debug one.
+case " $SWIFT_ACTIVE_COMPILATION_CONDITIONS " in
+  *" DEBUG "*) IS_DEBUG_BUILD=1 ;;
+  *) IS_DEBUG_BUILD=0 ;;
+esac
+if [ "$IS_DEBUG_BUILD" != "1" ]; then
   PLIST_PATH="\${TARGET_BUILD_DIR}/\${INFOPLIST_PATH}"
   i=0
   while /usr/libexec/PlistBuddy -c "Print :CFBundleURLTypes:$i" "$PLIST_PATH" >/dev/null 2>&1; do

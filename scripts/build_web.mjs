@@ -31,8 +31,8 @@ import {
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { resolveShopUrl } from '../src/shop_url.js';
-import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../src/web_base_path.js';
+import { resolveShopUrl } from '../config/shop_url.js';
+import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../config/web_base_path.js';
 import { makeInstallable } from './web_install.mjs';
 
 export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -128,7 +128,7 @@ function linkCurrent(distRoot, name) {
   const staged = path.join(distRoot, `.${CURRENT}-${process.pid}`);
   rmSync(staged, { force: true });
   symlinkSync(name, staged, 'junction');
-  // A dist/current that is a plain folder (a build from before builds were kept apart) goes first.
+  // A dist/current that is a plain folder (as an older checkout's build leaves it) goes first.
   if (existsSync(link) && linkTarget(distRoot) === null) rmSync(link, { recursive: true, force: true });
   renameSync(staged, link);
 }
@@ -305,7 +305,7 @@ export async function buildWeb({
     throw new Error(`The web build failed: ${error.message}${tail ? `\nThe end of ${logFile}:\n${tail}` : ''}`);
   }
 
-  // The swap runs with the signal handlers still in place: a Ctrl-C now waits for it to finish.
+  // The swap runs with the signal handlers still in place: from here a Ctrl-C waits for it to finish.
   const replaced = existsSync(dir) ? `${work}-old` : null;
   if (replaced) renameSync(dir, replaced);
   try {

@@ -45,3 +45,44 @@ export function launchPersistentChromium(profileDir, extraArgs = []) {
     ...PHONE,
   });
 }
+
+// A page of its own, answered by the browser's route, so the check needs neither server nor network.
+const PROBE_URL = 'http://offline-check.invalid/';
+
+/** The one line that stops the browser tests when a browser leaves navigator.onLine true offline. */
+export function offlineEmulationProblem(version, onLineWhileOffline) {
+  if (!onLineWhileOffline) return null;
+  return (
+    `Chromium ${version} leaves navigator.onLine true under offline emulation, which the browser tests rely on: ` +
+    'run apt-get update && apt-get install chromium for a newer one (or point CHROME_PATH at one)'
+  );
+}
+
+/**
+ * Checks what the browser tests rely on, as they use it: a page loaded while the context is
+ * offline sees navigator.onLine false. Resolves with the browser's version; rejects with one line.
+ */
+export async function checkOfflineEmulation(launch = launchChromium) {
+  const browser = await launch();
+  try {
+    const version = browser.version();
+    const context = await browser.newContext();
+    await context.route(PROBE_URL, (route) =>
+      route.fulfill({ body: '<!doctype html><title>offline check</title>', contentType: 'text/html' }),
+    );
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.goto(PROBE_URL);
+    const onLine = await page
+      .waitForFunction(() => !navigator.onLine, undefined, { timeout: 2000 })
+      .then(
+        () => false,
+        () => true,
+      );
+    const problem = offlineEmulationProblem(version, onLine);
+    if (problem) throw new Error(problem);
+    return version;
+  } finally {
+    await browser.close();
+  }
+}

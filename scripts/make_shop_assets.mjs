@@ -1,7 +1,10 @@
 // Makes the demo shop's static files as a real shop ships them, each named by
 // a hash of its content (so the server may let browsers keep it for a year):
 // the stylesheet, the script, a web font and the product pictures, drawn here
-// as SVG. Then points every page of the shop at the current names.
+// as SVG. Then points every page of the shop at the current names, and makes
+// the heavier front page (front/): the home page as a real shop's front page
+// weighs, with banner pictures and a script with its catalogue (a few hundred
+// KiB in all), for the benchmark's page that needs longer than the splash.
 //
 //   node scripts/make_shop_assets.mjs
 import { createHash } from 'node:crypto';
@@ -97,4 +100,59 @@ for (const file of pages(SHOP)) {
     );
   writeFileSync(file, html);
 }
+// The heavier front page. Banners drawn with grain, so they weigh about what photographs of that size do.
+const BANNER_W = 390;
+const BANNER_H = 180;
+/** @type {[string, string][]} */
+const BANNERS = [
+  ['#073863', '#3a6fa0'],
+  ['#d4c16d', '#f3e5f5'],
+  ['#1f5f8b', '#9fb7cf'],
+  ['#6b3e26', '#d4c16d'],
+];
+const banner = ([from, to], seed) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${BANNER_W}" height="${BANNER_H}">` +
+  `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
+  `<filter id="grain"><feTurbulence type="fractalNoise" baseFrequency="0.035" numOctaves="4" seed="${seed}"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="linear" slope="0.35"/></feComponentTransfer></filter></defs>` +
+  `<rect width="100%" height="100%" fill="url(#bg)"/><rect width="100%" height="100%" filter="url(#grain)"/></svg>`;
+const banners = BANNERS.map((colours, i) =>
+  write(`banner-${i + 1}.png`, new Resvg(banner(colours, i + 1)).render().asPng()),
+);
+
+/** A catalogue as a shop's front page script carries one: made from a fixed seed, so the file keeps its name. */
+function catalogue(count) {
+  let seed = 20261;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const categories = ['kitchen', 'stationery', 'travel', 'home', 'gifts', 'outdoor', 'books', 'tea'];
+  const tags = ['new', 'sale', 'gift', 'eco', 'handmade', 'classic', 'travel', 'office', 'leather', 'ceramic'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: `p${i + 1}`,
+    sku: `VT-${(100000 + Math.floor(next() * 899999)).toString(36).toUpperCase()}`,
+    category: categories[Math.floor(next() * categories.length)],
+    price: 50000 + Math.floor(next() * 1950) * 1000,
+    rating: Math.round(next() * 50) / 10,
+    stock: Math.floor(next() * 120),
+    tags: tags.filter(() => next() < 0.3),
+    image: `/static/${['mug', 'notebook', 'backpack'][i % 3]}.png`,
+  }));
+}
+const frontScript = write(
+  'front.js',
+  `window.__frontCatalogue = ${JSON.stringify(catalogue(700))};\n${readFileSync(path.join(SOURCES, 'front.js'), 'utf8')}`,
+);
+
+const home = readFileSync(path.join(SHOP, 'index.html'), 'utf8');
+const grid = /<ul class="grid">[\s\S]*?<\/ul>/.exec(home)[0];
+const front = home
+  .replace(
+    '</head>',
+    `<script src="${frontScript}" defer></script>\n<style>.banners{display:grid;gap:8px;margin:0 0 12px}.banners img{width:100%;height:auto;border-radius:12px}</style>\n</head>`,
+  )
+  .replace(
+    '<h1>خانه</h1>',
+    `<h1>خانه</h1>\n<div class="banners">${banners.map((src) => `<img src="${src}" alt="" width="${BANNER_W}" height="${BANNER_H}">`).join('')}</div>`,
+  )
+  .replace(grid, grid.repeat(4));
+mkdirSync(path.join(SHOP, 'front'), { recursive: true });
+writeFileSync(path.join(SHOP, 'front', 'index.html'), front);
 console.log(`demo shop: ${readdirSync(OUT).join(', ')}`);

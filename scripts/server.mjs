@@ -186,7 +186,8 @@ function send(req, res, { handle, info, name }, status = 200) {
   stream.pipe(res);
 }
 
-async function handle(req, res, { builds, shopRoot, files }) {
+async function handle(req, res, { builds, shopRoot, files, count }) {
+  count(req);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     plain(res, 405, 'Only GET and HEAD\n', { Allow: ALLOW });
     return;
@@ -247,7 +248,16 @@ async function handle(req, res, { builds, shopRoot, files }) {
  *   mounts?: Record<string, string | (() => string | null)>,
  *   files?: { open: typeof fsPromises.open },
  * }} [options]
- * @returns {Promise<{ origin: string, port: number, close: () => Promise<void> }>}
+ * The returned `requests(path, method)` says how many requests for a path
+ * (as sent, before decoding; GET unless told) the server has had: how many
+ * times a page was fetched.
+ *
+ * @returns {Promise<{
+ *   origin: string,
+ *   port: number,
+ *   requests: (path: string, method?: string) => number,
+ *   close: () => Promise<void>,
+ * }>}
  */
 export function startServer({
   port = 0,
@@ -259,7 +269,13 @@ export function startServer({
   files = fsPromises,
 } = {}) {
   const builds = Object.entries({ [appPrefix]: distDir, ...mounts }).map(([prefix, dir]) => [prefix, folder(dir)]);
-  const context = { builds, shopRoot: folder(shopDir), files };
+  const counts = new Map();
+  const key = (method, target) => `${method} ${target}`;
+  const count = (req) => {
+    const target = (req.url ?? '/').split(/[?#]/)[0];
+    counts.set(key(req.method, target), (counts.get(key(req.method, target)) ?? 0) + 1);
+  };
+  const context = { builds, shopRoot: folder(shopDir), files, count };
   const server = http.createServer((req, res) => {
     handle(req, res, context).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error\n');
@@ -276,6 +292,7 @@ export function startServer({
       resolve({
         origin: `http://localhost:${actual}`,
         port: actual,
+        requests: (target, method = 'GET') => counts.get(key(method, target)) ?? 0,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

@@ -129,6 +129,17 @@ describe('paths', () => {
   });
 });
 
+describe('request counts', () => {
+  it('counts the requests for each path by method, the query left out', async () => {
+    const before = [server.requests('/shop/'), server.requests('/shop/', 'HEAD')];
+    await request(server.origin, '/shop/');
+    await request(server.origin, '/shop/?from=app');
+    await request(server.origin, '/shop/', { method: 'HEAD' });
+    assert.deepEqual([server.requests('/shop/') - before[0], server.requests('/shop/', 'HEAD') - before[1]], [2, 1]);
+    assert.equal(server.requests('/never-asked/'), 0);
+  });
+});
+
 describe('methods and headers', () => {
   it('answers only GET and HEAD', async () => {
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE']) {

@@ -11,8 +11,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } from '../src/shop_url.js';
-import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../src/web_base_path.js';
+import { DEMO_SHOP_PORT, SHOP_URL_SETTING, resolveShopUrl } from '../config/shop_url.js';
+import { WEB_BASE_PATH_SETTING, resolveWebBasePath } from '../config/web_base_path.js';
 import { DIST_ROOT, buildWeb, latestBuildFor, markServing } from './build_web.mjs';
 import { startServer } from './server.mjs';
 

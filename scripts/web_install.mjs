@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import colors from '../src/brand_colors.js';
+import colors from '../config/brand_colors.js';
 import { HASHED_NAME } from './server.mjs';
 
 const MANIFEST_FILE = 'manifest.webmanifest';

@@ -1,5 +1,5 @@
-// The installable web build's settings: the base path rule, the manifest, the home-screen tags,
-// and the service worker Workbox makes for a small build folder shaped like expo export's.
+// The installable web build: the manifest, the home-screen tags, and the service worker Workbox
+// makes for a small build folder shaped like expo export's.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,48 +8,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import webBasePathModule from '../src/web_base_path.js';
 import { installableHtml, makeInstallable, webManifest } from './web_install.mjs';
-
-const { resolveWebBasePath } = webBasePathModule;
-
-describe('base path setting', () => {
-  const good = [
-    [undefined, '/app/'],
-    ['', '/app/'],
-    ['  ', '/app/'],
-    ['/app', '/app/'],
-    ['/shop-app/', '/shop-app/'],
-    ['/m/v1.2_x~/', '/m/v1.2_x~/'],
-  ];
-  for (const [raw, expected] of good) {
-    it(`${JSON.stringify(raw)} gives ${expected}`, () => assert.equal(resolveWebBasePath(raw), expected));
-  }
-
-  /** @type {[string, RegExp][]} */
-  const bad = [
-    ['app/', /must start with "\/"/],
-    ['/', /must not be "\/"/],
-    ['/../etc/', /may hold only names/],
-    ['/a//b/', /may hold only names/],
-    ['/a b/', /may hold only names/],
-    ['/a/.hidden/', /may hold only names/],
-    ['/a"><script>/', /may hold only names/],
-    ['/%2e%2e/', /may hold only names/],
-  ];
-  for (const [raw, problem] of bad) {
-    it(`refuses ${JSON.stringify(raw)}, naming the setting`, () => {
-      assert.throws(
-        () => resolveWebBasePath(raw),
-        (/** @type {Error} */ error) => {
-          assert.ok(error.message.startsWith(`WEB_BASE_PATH="${raw}" `), error.message);
-          assert.match(error.message, problem);
-          return true;
-        },
-      );
-    });
-  }
-});
 
 describe('manifest and home-screen tags', () => {
   for (const base of ['/app/', '/shop/app/']) {

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './component/error_boundary';
+import { ShopViewHost } from './component/shop_view_host';
 import { loadFonts } from './platform/fonts';
 import { DialogCover, DialogHost } from './overlays/dialog_stack';
 import { navigationRef, type RouteParams } from './platform/navigator';
@@ -38,8 +39,11 @@ function SystemBarInsets({ children }: { children: React.ReactNode }) {
 
 /**
  * The root: theme, the two named routes, and the dialog and overlay layers
- * above them. A fault anywhere below shows the error screen, whose retry
- * builds all of it again from the splash screen.
+ * above them. The shop's one web view has its host here, beside the routes,
+ * where the move from the splash to the home screen leaves it in place: before
+ * them in the tree, so the web build's reading and Tab order meet the page
+ * before the bar, and drawn above them by its zIndex. A fault anywhere below shows the error screen, whose retry builds all
+ * of it again from the splash screen, with a new web view.
  */
 export function Veltora() {
   // On every mount, before the home screen exists, so the link that launched
@@ -53,6 +57,7 @@ export function Veltora() {
             {/* What the dialogs' backdrops blur on Android. */}
             <BlurTarget>
               <DialogCover stack={dialogStack}>
+                <ShopViewHost />
                 <NavigationContainer
                   ref={navigationRef}
                   theme={navigationTheme}

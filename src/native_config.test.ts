@@ -9,8 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { appVersion } from './app_version';
-import { appUserAgentName } from './config';
+import { appUserAgentName, appVersion } from './config';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -287,7 +286,7 @@ describe('prebuild from a clean copy of the project', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 
-  it("strips the development client's entries from every iOS build but Debug", () => {
+  it("strips the development client's entries from every iOS build but a debug one", () => {
     const project = read('ios/Veltora.xcodeproj/project.pbxproj');
     const target =
       /\/\* Veltora \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
@@ -301,7 +300,11 @@ describe('prebuild from a clean copy of the project', () => {
       return (quoted?.[1] ?? '').replace(/\\n/g, '\n').replace(/\\(.)/g, '$1');
     };
     for (const name of STRIP_PHASES) {
-      expect(script(name)).toContain('if [ "$CONFIGURATION" != "Debug" ]; then');
+      // A debug build is one whose Swift compilation conditions hold DEBUG, in both phases alike.
+      expect(script(name)).toContain(
+        'case " $SWIFT_ACTIVE_COMPILATION_CONDITIONS " in\n  *" DEBUG "*) IS_DEBUG_BUILD=1 ;;',
+      );
+      expect(script(name)).toContain('if [ "$IS_DEBUG_BUILD" != "1" ]; then');
       expect(script(name)).toContain('PLIST_PATH="${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"');
     }
     expect(script(STRIP_PHASES[0])).toContain('grep -q "_expo._tcp"');
@@ -337,9 +340,11 @@ describe('store builds', () => {
     expect(() => require.resolve('expo-dev-client')).not.toThrow();
   });
 
-  it('names in the README only profiles that exist, and every one of them', () => {
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-    const named = new Set([...readme.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
+  it("names in the README and the operator's guide only profiles that exist, and every one of them", () => {
+    const docs = ['README.md', 'docs/operator_guide.md']
+      .map((file) => readFileSync(join(ROOT, file), 'utf8'))
+      .join('\n');
+    const named = new Set([...docs.matchAll(/--profile[ =](\S+)/g)].map((m) => m[1]));
     expect([...named].sort()).toEqual(Object.keys(eas.build).sort());
   });
 

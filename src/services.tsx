@@ -12,6 +12,7 @@ import { shopBaseUrl } from './config';
 import { externalLinks } from './platform/external_links';
 import { incomingLinkSource } from './platform/incoming_link';
 import { IncomingLinks } from './state/incoming_links';
+import { ShopView } from './state/shop_view';
 
 /** Opening addresses outside the app's web view. */
 export interface ExternalLinks {
@@ -21,8 +22,10 @@ export interface ExternalLinks {
   openApp(url: string): Promise<boolean>;
 }
 
-/** What the screens' state objects get from the platform. Tests hand in fakes. */
+/** What the screens' state objects get from the build and the platform. Tests hand in fakes. */
 export interface Services {
+  /** The shop this build is for, in the form the app uses (`scheme://host[:port]`). */
+  shopBaseUrl: string;
   /** The process-wide connectivity service. */
   connectivity: () => ConnectivityService;
   navigator: AppNavigator;
@@ -39,14 +42,17 @@ export interface Services {
   toasts: ToastPresenter;
   /** The in-app browser and the hand-off to other apps. */
   links: ExternalLinks;
-  /** Links into the shop that opened the app or arrived while it runs. */
+  /** Links into the shop that opened the app or arrived while it runs, judged against `shopBaseUrl`. */
   incomingLinks: IncomingLinks;
+  /** The shop's one web view, which the splash opens and the home screen shows. */
+  shopView: ShopView;
 }
 
 export const dialogStack = new DialogStack();
 export const incomingLinks = new IncomingLinks(shopBaseUrl, incomingLinkSource);
 
 export const defaultServices: Services = {
+  shopBaseUrl,
   connectivity: connectivityService,
   navigator: createNavigator(dialogStack),
   exit: exitApp,
@@ -57,6 +63,7 @@ export const defaultServices: Services = {
   toasts: toastPresenter,
   links: externalLinks,
   incomingLinks,
+  shopView: new ShopView(),
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

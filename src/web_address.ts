@@ -8,7 +8,7 @@
 // once its question has waited 250 ms for an answer. So the scheme and the
 // host are read here by hand, from the head of the text only: the time an
 // address takes does not grow with its length beyond a copy.
-import { asciiLabel } from './shop_url';
+import { asciiLabel } from './config';
 
 /**
  * How much of an address is read. Servers refuse longer request lines by

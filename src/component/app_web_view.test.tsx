@@ -7,6 +7,7 @@ import { fakeExternalLinks, fakeServices } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { fakeWebViews, navigation } from '../testing/web_view_fake';
 import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
+import { PlatformWebView } from '../platform/web_view/web_view';
 import { AppWebView, type AppWebViewProps } from './app_web_view';
 
 const HOME = 'https://shop.example/';
@@ -152,7 +153,7 @@ describe('AppWebView faults it mends', () => {
     'geo:35.7,51.4',
     'market://details?id=x',
   ])('opens %s in the system and reports no load error', async (url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { log } = host();
     const decide = webView().props.onShouldStartLoadWithRequest;
     let allowed: boolean | undefined;
@@ -185,15 +186,16 @@ describe('AppWebView faults it mends', () => {
 });
 
 describe('AppWebView links', () => {
-  function withServices() {
+  function withServices(fakes = fakeServices(), url = HOME) {
     const log: unknown[] = [];
     const { services } = renderInApp(
       <AppWebView
-        url={HOME}
+        url={url}
         onWebViewCreated={() => {}}
         onLoadingChanged={(loading) => log.push(loading)}
         onLoadError={() => {}}
       />,
+      fakes,
     );
     const links = services.links as ReturnType<typeof fakeExternalLinks>;
     return { links, log };
@@ -251,5 +253,29 @@ describe('AppWebView links', () => {
       expect(request('tel:+98', false)).toBe(false);
     });
     expect(links.openApp).not.toHaveBeenCalled();
+  });
+
+  describe('for another shop, named by the services', () => {
+    const OTHER = 'https://other-shop.example';
+    const forOther = () => withServices(fakeServices({ shopBaseUrl: OTHER }), `${OTHER}/`);
+
+    it.each([
+      ['its page loads in the view', `${OTHER}/invoice/7`, true],
+      ['its www. twin’s too', 'https://www.other-shop.example/invoice/7', true],
+      ['a page of the build’s shop is another site’s: the in-app browser', `${shopBaseUrl}/invoice/7`, false],
+    ])('a new window: %s', async (_, url, inView) => {
+      const { links } = forOther();
+      await openWindow(url);
+      expect(webView().props.source.uri).toBe(inView ? url : `${OTHER}/`);
+      expect(links.openInBrowser.mock.calls).toEqual(inView ? [] : [[url]]);
+    });
+
+    it('lets its pages, and no others, ask to share', () => {
+      forOther();
+      expect(screen.UNSAFE_getByType(PlatformWebView).props.shareHosts).toEqual([
+        'other-shop.example',
+        'www.other-shop.example',
+      ]);
+    });
   });
 });

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 
-import { shopBaseUrl } from '../config';
 import { PlatformWebView, type PullToRefreshController, type WebViewController } from '../platform/web_view/web_view';
 import { useServices, type Services } from '../services';
 import { parseUrl, shopHostnames, webAddress } from '../web_address';
@@ -13,6 +12,8 @@ export interface AppWebViewProps {
   onLoadingChanged: (loading: boolean) => void;
   pullToRefreshController?: PullToRefreshController;
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
+  /** While set, nobody sees the page: its dialogs wait (alert) or are answered as dismissed. */
+  dialogsHeld?: boolean;
 }
 
 /**
@@ -25,11 +26,13 @@ function AppWebViewHost({
   onLoadingChanged,
   pullToRefreshController,
   onLoadError,
+  dialogsHeld,
 }: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
   const services = useServices();
   const [links] = useState(() => linkActionsFor(services));
+  const [shareHosts] = useState(() => shareHostsOf(services.shopBaseUrl));
   return (
     <PlatformWebView
       initialUrl={request}
@@ -41,7 +44,8 @@ function AppWebViewHost({
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
       onFileDownload={(address) => offerFile(services, address)}
-      shareHosts={SHARE_HOSTS}
+      shareHosts={shareHosts}
+      holdDialogs={dialogsHeld}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
@@ -58,8 +62,6 @@ function shareHostsOf(baseUrl: string): string[] {
   const port = webAddress(baseUrl)?.port;
   return shopHostnames(baseUrl).map((name) => (port ? `${name}:${port}` : name));
 }
-
-const SHARE_HOSTS = shareHostsOf(shopBaseUrl);
 
 /**
  * A file the view cannot show (iOS hands it over; Android's download manager
@@ -79,7 +81,7 @@ function linkActionsFor(services: Services) {
       controller = created;
     },
     actions: new LinkActions({
-      shopBaseUrl,
+      shopBaseUrl: services.shopBaseUrl,
       loadInView: (url) => void controller?.loadUrl(url),
       openInBrowser: (url) => services.links.openInBrowser(url),
       openApp: (url) => services.links.openApp(url),
@@ -90,6 +92,7 @@ function linkActionsFor(services: Services) {
 
 /**
  * The view takes its settings once, when it is created, so a rebuild of the
- * owner has nothing to tell it: skipping those renders keeps a section tap cheap.
+ * owner has nothing to tell it but whether its dialogs are held: skipping the
+ * other renders keeps a section tap cheap.
  */
-export const AppWebView = memo(AppWebViewHost, () => true);
+export const AppWebView = memo(AppWebViewHost, (before, after) => before.dialogsHeld === after.dialogsHeld);

@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { DialogHost, DialogStack } from '../overlays/dialog_stack';
 import { accessibleName } from '../testing/accessibility';
 import { FakeNavigator } from '../testing/fakes';
-import { look, round, textLook } from '../testing/look';
+import { look, round, textLook } from '../testing/visible_style';
 import { renderInApp } from '../testing/render';
 import { CustomAlert } from './custom_alert';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ToastHost, ToastPresenter } from '../overlays/toast_presenter';
-import { edgesOf, look, round, textLook } from '../testing/look';
+import { edgesOf, look, round, textLook } from '../testing/visible_style';
 import { renderInApp } from '../testing/render';
 import { lightTheme } from '../theme';
 import { CustomToast, showExitHint } from './custom_toast';

@@ -4,7 +4,7 @@ import { addBackRequestListener } from '../platform/back_request';
 import type { DialogHandle, DialogLayer, DialogOptions } from '../platform/navigator';
 import { Emitter } from '../state/emitter';
 import { DialogTitleContext } from './dialog_title';
-import { CoveredByDialogs, DialogFrame } from './modal_scope';
+import { CoveredByDialogs, DialogFrame } from './dialog_accessibility';
 
 interface DialogEntry {
   key: number;

@@ -1,4 +1,4 @@
-// The right-to-left pieces as Android draws them. React Native 0.85's Android
+// The right-to-left pieces as Android draws them. React Native 0.88's Android
 // code resolves a view's corner radii and a paragraph's alignment against the
 // view's own layout direction; these rules, read from that code, are applied
 // to the styles that reach the native views.
@@ -49,7 +49,7 @@ function drawnCorners(style: ViewStyle, direction: 'ltr' | 'rtl'): Corners {
 }
 
 /**
- * TextLayoutManager.getTextAlignment and getTextGravity: "right" in a
+ * TextLayoutManager.getTextAlignment and getTextGravity: "right" (or "end") in a
  * paragraph whose direction matches its script's is the opposite edge;
  * anything else but "center" is the script's normal edge.
  */
@@ -57,7 +57,7 @@ function drawnTextEdge(textAlign: string | undefined, paragraph: 'ltr' | 'rtl', 
   if (textAlign === 'center') return 'center';
   const swap = (paragraph === 'rtl') !== scriptRtl;
   let normal = !swap;
-  if (textAlign === 'right') normal = swap;
+  if (textAlign === 'right' || textAlign === 'end') normal = swap;
   return normal === scriptRtl ? 'right' : 'left';
 }
 
@@ -170,6 +170,7 @@ describe('on Android', () => {
 describe('the rules as read', () => {
   it.each([
     ['right', 'rtl', 'left'],
+    ['end', 'rtl', 'left'],
     ['auto', 'rtl', 'right'],
     [undefined, 'rtl', 'right'],
     ['right', 'ltr', 'right'],

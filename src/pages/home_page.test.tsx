@@ -4,7 +4,7 @@ import { ConnectivityError, type ConnectivityKind } from '../platform/connectivi
 import { NotificationPresenter } from '../overlays/notification_presenter';
 import { ToastPresenter } from '../overlays/toast_presenter';
 import type { WebViewController } from '../platform/web_view/types';
-import { onEngine, type ShopStep } from '../testing/engines';
+import { onEngine, type ShopStep } from '../testing/engine_event_replay';
 import { deferred, fakeServices, flush } from '../testing/fakes';
 import { _HomePageState } from './home_page';
 

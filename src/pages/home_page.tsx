@@ -1,13 +1,12 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
-import { AppWebView } from '../component/app_web_view';
 import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
-import { CustomLoading } from '../component/custom_loading';
 import { showExitHint } from '../component/custom_toast';
 import { BAR_LABELS, TEXT_LANGUAGE } from '../texts';
-import { brandBlue, SECTION_PATHS, shopBaseUrl, white } from '../config';
+import { brandBlue, SECTION_PATHS, white } from '../config';
+import { rectWithin } from '../platform/layout_rect';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { addBackRequestListener } from '../platform/back_request';
@@ -15,6 +14,7 @@ import type { ConnectivityKind } from '../platform/connectivity';
 import { useKeyboardInset } from '../platform/keyboard';
 import type { DialogHandle } from '../platform/navigator';
 import { PullToRefreshController, type WebViewController } from '../platform/web_view/types';
+import { SHOP_PULL_TO_REFRESH, type PageArea } from '../state/shop_view';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
 import { CheckConnection } from '../utils/check_connection';
@@ -68,9 +68,8 @@ export class _HomePageState extends ComponentState {
   fToast!: ToastPresenter;
   /** The offline alert this screen opened for a none report, while it is open. */
   private offlineAlert: DialogHandle | undefined;
-  /** The first page: a shop link that opened the app, else the home section. */
-  readonly startUrl: string;
   private stopLinks: (() => void) | undefined;
+  private stopView: (() => void) | undefined;
   /** A link that came before the web view reported its controller. */
   private waitingLink: string | undefined;
   /** The load-error alerts this screen opened that are still open. */
@@ -90,18 +89,13 @@ export class _HomePageState extends ComponentState {
 
   constructor(
     private readonly services: Services,
-    baseUrl: string = shopBaseUrl,
+    baseUrl: string = services.shopBaseUrl,
   ) {
     super();
     this.urls = SECTION_PATHS.map((path) => baseUrl + path);
     this.checkConnection = new CheckConnection(services.connectivity());
-    this.startUrl = services.incomingLinks.take() ?? this.urls[this.currentIndex];
-    // Made with the state rather than in initState: the web view takes it when
-    // it is created, and it is created in the very first build so the shop's
-    // page starts loading the moment the screen appears.
-    this.pullToRefreshController = new PullToRefreshController({ enabled: true, color: BRAND_BLUE }, () =>
-      this._handleRefresh(),
-    );
+    // With the settings the shop's view was made with behind the splash; pulls on it come here.
+    this.pullToRefreshController = new PullToRefreshController(SHOP_PULL_TO_REFRESH, () => this._handleRefresh());
   }
 
   override initState(): void {
@@ -112,7 +106,15 @@ export class _HomePageState extends ComponentState {
     });
     this.fToast = this.services.toasts;
     this.stopLinks = this.services.incomingLinks.listen(this.openLink);
+    // The shop's view, loaded behind the splash: its controller, whether it is still
+    // loading and a load that failed meanwhile come now, its later reports as they happen.
+    this.stopView = this.services.shopView.attach(this);
   }
+
+  /** Where the page area lies, in the screen's own box: the shop's view is shown there. */
+  readonly onPageAreaLayout = (area: PageArea): void => this.services.shopView.show(area);
+
+  readonly onPageAreaGone = (): void => this.services.shopView.hide();
 
   /** A shop link that arrived while the app runs; the bar's selection stays as it is. */
   readonly openLink = (url: string): void => {
@@ -142,7 +144,7 @@ export class _HomePageState extends ComponentState {
   };
 
   /**
-   * A page that failed: offline it gets the offline alert, as before; while
+   * A page that failed: offline it gets the offline alert; while
    * the device is connected the fault lies with the page or the shop, so the
    * alert says the page did not open and offers a reload or a way back.
    */
@@ -323,6 +325,7 @@ export class _HomePageState extends ComponentState {
   override dispose(): void {
     void this.checkConnection.dispose();
     this.stopLinks?.();
+    this.stopView?.();
   }
 }
 
@@ -331,26 +334,32 @@ export function HomePage() {
   const services = useServices();
   const state = useComponentState(() => new _HomePageState(services));
   useEffect(() => addBackRequestListener(state.onBackRequest), [state]);
+  const frame = useRef<HostInstance>(null);
+  const body = useRef<HostInstance>(null);
+  // Before the screen's first frame: the shop's view shows in the page area as the screen
+  // appears, not a frame later when the area's layout event comes.
+  useLayoutEffect(() => {
+    const area = rectWithin(body.current, frame.current);
+    if (area) state.onPageAreaLayout(area);
+    return state.onPageAreaGone;
+  }, [state]);
   // While the keyboard is open the page ends at its top, so the focused field can scroll into
   // view, and the bar is hidden, kept mounted with its state.
   const keyboardInset = useKeyboardInset();
   return (
-    <View style={[styles.frame, { paddingBottom: keyboardInset }]} testID="home-page">
-      {/* The page area and the bar are the screen's two landmarks; the area is busy while a page loads. */}
-      <View style={styles.body} role="main" aria-busy={state.isLoading} testID="home-page-area">
-        <AppWebView
-          url={state.startUrl}
-          onWebViewCreated={state.onWebViewCreated}
-          onLoadingChanged={state.onLoadingChanged}
-          pullToRefreshController={state.pullToRefreshController}
-          onLoadError={state.onLoadError}
-        />
-        {state.isLoading && (
-          <View style={StyleSheet.absoluteFill}>
-            <CustomLoading />
-          </View>
-        )}
-      </View>
+    <View ref={frame} style={[styles.frame, { paddingBottom: keyboardInset }]} testID="home-page">
+      {/*
+        The page area: the shop's view (a main landmark, busy while a page loads, with the
+        loading overlay over it) is drawn here by its host at the root, above the routes.
+        The screen fills the routes' layer, which the view's layer also fills, so a box in
+        the screen's coordinates is one in the view's layer.
+      */}
+      <View
+        ref={body}
+        style={styles.body}
+        onLayout={(event) => state.onPageAreaLayout(event.nativeEvent.layout)}
+        testID="home-page-area"
+      />
       <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} role="navigation" testID="home-page-bar">
         <CurvedNavigationBar
           key={state.bottomNavigationKey}

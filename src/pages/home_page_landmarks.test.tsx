@@ -1,6 +1,7 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 
-import { flush } from '../testing/fakes';
+import { ShopViewHost } from '../component/shop_view_host';
+import { fakeServices, flush } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { navigation } from '../testing/web_view_fake';
 import { HomePage } from './home_page';
@@ -9,16 +10,28 @@ const all = { includeHiddenElements: true };
 
 describe('the home screen to assistive technology', () => {
   it('holds the page in a main landmark, busy while a page loads, and the bar in a navigation landmark', async () => {
-    renderInApp(<HomePage />);
+    // The shop's view, opened behind the splash, shown in the home screen's page area.
+    const fakes = fakeServices();
+    fakes.shopView.open('https://shop.example/');
+    renderInApp(
+      <>
+        <ShopViewHost />
+        <HomePage />
+      </>,
+      fakes,
+    );
     await act(flush);
-    const area = screen.getByTestId('home-page-area');
+    fireEvent(screen.getByTestId('home-page-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    const area = screen.getByTestId('shop-view');
     expect(area.props.role).toBe('main');
     expect(within(area).getByTestId('app-web-view')).toBeTruthy();
     const bar = screen.getByTestId('home-page-bar');
     expect(bar.props.role).toBe('navigation');
     expect(within(bar).getByTestId('nav-tabs').props.accessibilityRole).toBe('tablist');
 
-    const pageArea = () => screen.getByTestId('home-page-area');
+    const pageArea = () => screen.getByTestId('shop-view');
     expect(pageArea()).toBeBusy(); // the first page is on its way
     const view = screen.getByTestId('app-web-view');
     fireEvent(view, 'load', navigation('https://shop.example/'));

@@ -107,12 +107,12 @@ describe('connectivity gate', () => {
   });
 
   it('loads every icon and the logo ahead while it shows', () => {
-    const preload = jest.spyOn(jest.requireActual('../platform/image_preload'), 'preloadImages');
+    const cache = jest.spyOn(jest.requireActual('../platform/image_cache'), 'cacheImages');
     startSplash();
-    expect(preload).toHaveBeenCalledTimes(1);
+    expect(cache).toHaveBeenCalledTimes(1);
     // The seven GIFs of the icons and the logo.
-    expect(preload.mock.calls[0][0]).toHaveLength(8);
-    preload.mockRestore();
+    expect(cache.mock.calls[0][0]).toHaveLength(8);
+    cache.mockRestore();
   });
 
   it('ends the process with code 0 from the alert', async () => {

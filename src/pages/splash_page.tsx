@@ -4,17 +4,22 @@ import { Text } from 'react-native-paper';
 
 import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../images/logo';
-import { preloadAppImages } from '../images/preload_images';
+import { preloadAppImages } from '../images/preload_all';
 import { SPLASH_CAPTION, TEXT_LANGUAGE } from '../texts';
-import { brandBlue, brandGold, palePurple, SECTION_PATHS, shopBaseUrl, transparent, white } from '../config';
+import { brandBlue, brandGold, palePurple, SECTION_PATHS, transparent, white } from '../config';
 import { css, type Argb } from '../theme/colors';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
-import { WarmShop } from '../platform/warm_shop';
 import { useServices, type Services } from '../services';
 import { ComponentState, useComponentState } from '../state/state';
 import { GlowingBorder } from '../widgets/glowing_border';
 
 const SPLASH_DELAY_MS = 3000;
+/**
+ * How long the shop's view may wait for the launching link to be read before
+ * it opens on the home section; a link read later still opens its page, as
+ * one that arrives while the app runs.
+ */
+const LAUNCH_LINK_WAIT_MS = 1000;
 
 /**
  * A query that fails outright, or a service that cannot be reached at all,
@@ -87,6 +92,7 @@ export class _SplashScreenState extends ComponentState {
     this.leaving = true;
     this.setState();
     this.scheduleMove();
+    void this.openShop();
   }
 
   private async retry(handle: ConnectivityService | undefined): Promise<void> {
@@ -102,11 +108,25 @@ export class _SplashScreenState extends ComponentState {
     this.setState();
     this.services.navigator.pop();
     this.scheduleMove();
+    void this.openShop();
   }
 
-  /** True once the connection was found and the move to the home screen is under way. */
-  get online(): boolean {
-    return this.leaving;
+  /**
+   * Once the connection is there: the shop's one view starts loading behind
+   * the splash, on the link that launched the app if there is one (taken
+   * once), else the home section. The home screen shows that same view.
+   */
+  private async openShop(): Promise<void> {
+    const { incomingLinks, shopView, shopBaseUrl } = this.services;
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      incomingLinks.launchRead(),
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, LAUNCH_LINK_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+    if (!this.mounted) return;
+    // The home section, unless a link launched the app.
+    shopView.open(incomingLinks.take() ?? shopBaseUrl + SECTION_PATHS[0]);
   }
 
   private scheduleMove() {
@@ -118,9 +138,6 @@ export class _SplashScreenState extends ComponentState {
   }
 }
 
-// The home section, which the home screen opens first.
-const HOME_URL = shopBaseUrl + SECTION_PATHS[0];
-
 const BORDER_COLORS = [transparent, brandBlue, brandGold, palePurple] as const;
 
 /** First screen: logo and caption on brand blue while the connection is checked. */
@@ -131,8 +148,6 @@ export function SplashScreen() {
   // The whole splash is the page area: a landmark, so assistive technology finds its content.
   return (
     <View style={styles.frame} role="main" testID="splash-page">
-      {/* The home page's files are fetched out of sight meanwhile, so the home screen finds them warm. */}
-      {state.online && <WarmShop url={HOME_URL} />}
       <View style={styles.layer}>
         <View style={[styles.band, { backgroundColor: css(band) }]}>
           <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />

@@ -3,7 +3,7 @@ import { Animated, LayoutAnimation, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { NotificationHost, NotificationPresenter } from '../overlays/notification_presenter';
-import { edgesOf, look, round, textLook } from '../testing/look';
+import { edgesOf, look, round, textLook } from '../testing/visible_style';
 import { renderInApp } from '../testing/render';
 import { at } from '../testing/time';
 import { showVpnWarning } from './vpn_warning';

@@ -6,7 +6,7 @@ export type { IncomingLinkSource } from './incoming_link_types';
 
 /** App links and universal links: the launching link, then the `url` event. */
 export const incomingLinkSource: IncomingLinkSource = {
-  initial: () => Linking.getInitialURL(),
+  initial: async () => (await Linking.getInitialURL()) ?? null,
   subscribe: (listener) => {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

@@ -12,12 +12,15 @@ export function requestPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
 }
 
+// The web build's setStatusBarStyle takes no style and does nothing; the phones' take one.
+const setBarStyle: (style: 'dark') => void = setStatusBarStyle;
+
 /**
  * White bars with dark icons. Android draws edge to edge, so the bars show the
  * white root view behind them; the root pads its content clear of them.
  */
 export function styleSystemBars(): void {
-  setStatusBarStyle('dark');
+  setBarStyle('dark');
   if (Platform.OS === 'android') NavigationBar.setStyle('dark');
   SystemUI.setBackgroundColorAsync(css(white)).catch(() => {});
 }

@@ -57,6 +57,7 @@ export class IncomingLinks {
   /** Which start is current: a launching link read for an earlier one is dropped. */
   private generation = 0;
   private unsubscribe: (() => void) | undefined;
+  private launchSettled: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly shopBaseUrl: string,
@@ -75,7 +76,7 @@ export class IncomingLinks {
     const generation = ++this.generation;
     const unsubscribe = this.source.subscribe((url) => this.receive(url));
     this.unsubscribe = unsubscribe;
-    this.source.initial().then(
+    this.launchSettled = this.source.initial().then(
       (url) => {
         if (generation === this.generation) this.receive(url);
       },
@@ -94,6 +95,11 @@ export class IncomingLinks {
     if (!url) return;
     if (this.handler) this.handler(url);
     else this.pending = url;
+  }
+
+  /** Settles once the current start's launching link has been read, or could not be. */
+  launchRead(): Promise<void> {
+    return this.launchSettled;
   }
 
   /** The link that has been waiting, if any; it is handed out once. */

@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
-import { shopBaseUrl } from '../config';
 import type { IncomingLinkSource } from '../platform/incoming_link';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
+import { ShopView } from '../state/shop_view';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T>() {
@@ -161,7 +161,13 @@ export function fakeExternalLinks(appTakes = true) {
   } satisfies ExternalLinks;
 }
 
+/**
+ * The app's services with fakes for the platform. The shop is the build's
+ * unless the test names another (`shopBaseUrl`); the incoming links, unless
+ * handed in, are judged against that same shop.
+ */
 export function fakeServices(overrides: Partial<Services> = {}) {
+  const shopBaseUrl = overrides.shopBaseUrl ?? defaultServices.shopBaseUrl;
   const connectivity = new FakeConnectivity();
   const navigator = new FakeNavigator();
   const exit = jest.fn<void, [number]>();
@@ -177,11 +183,14 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     letBackLeave,
     clock: () => now,
     links: fakeExternalLinks(),
+    shopBaseUrl,
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
+    shopView: new ShopView(),
     ...overrides,
   };
   return {
     services,
+    shopView: services.shopView,
     connectivity,
     navigator,
     exit,

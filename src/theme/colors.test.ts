@@ -1,5 +1,4 @@
-import { hex } from '../brand_colors';
-import { brandBlue, white } from '../config';
+import { brandBlue } from '../config';
 import { alphaOf, argbOf, channelsOf, css, mixArgb, withOpacity } from './colors';
 
 describe('opacity rule', () => {
@@ -33,11 +32,5 @@ describe('colour channels', () => {
     [0.5, 0x80839cb1],
   ])('mixes brand blue into transparent white at %p channel by channel', (t, mixed) => {
     expect(mixArgb(brandBlue, 0x00ffffff, t)).toBe(mixed);
-  });
-
-  it('writes the #rrggbb form the native config takes', () => {
-    expect(hex(brandBlue)).toBe('#073863');
-    expect(hex(white)).toBe('#ffffff');
-    expect(hex(withOpacity(0xff000a0b, 0.5))).toBe('#000a0b');
   });
 });

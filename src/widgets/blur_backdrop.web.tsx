@@ -8,7 +8,7 @@ export type { BlurBackdropProps } from './blur_backdrop_types';
  * The browser blurs what lies behind with a backdrop filter, as a Gaussian of
  * the given sigma; over a live page only the tint is drawn (a backdrop filter
  * over a loading frame, another site's in particular, is worked out afresh on
- * every frame and cost a quarter of the frames in the benchmark).
+ * each of the page's frames, and the app's own frames drop for it).
  */
 export function BlurBackdrop({ sigma, tint, testID, children, overLivePage = false }: BlurBackdropProps) {
   const filter = `blur(${sigma}px)`;

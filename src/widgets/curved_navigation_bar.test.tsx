@@ -198,7 +198,7 @@ describe('curved navigation bar', () => {
     const opacityInBar = (i: number) =>
       StyleSheet.flatten(
         (screen.getByTestId(`nav-item-${i}`).children[0] as { props: { style: ViewStyle[] } }).props.style,
-      ).opacity;
+      )?.opacity;
     expect([0, 1, 2, 3].map(opacityInBar)).toEqual([1, 0, 1, 1]);
   });
 

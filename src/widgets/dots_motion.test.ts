@@ -1,4 +1,4 @@
-import { dotTracks, segmentAt, type DotTrack } from './dot_tracks';
+import { dotTracks, segmentAt, type DotTrack } from './progressive_dots_cycle';
 import { dotKeyframes } from './dots_motion.web';
 
 type Frames = ReturnType<typeof dotKeyframes>;

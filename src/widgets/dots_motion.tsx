@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, type ViewStyle } from 'react-native';
 
-import type { DotTrack, Segment } from './dot_tracks';
+import type { DotTrack, Segment } from './progressive_dots_cycle';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import type { DotMotionPair } from './motion_types';
 

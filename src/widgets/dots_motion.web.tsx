@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { segmentAt, type DotTrack } from './dot_tracks';
+import { segmentAt, type DotTrack } from './progressive_dots_cycle';
 import type { DotMotionPair } from './motion_types';
 
 /** The view a dot is drawn with: a plain view, as the browser runs its motion. */

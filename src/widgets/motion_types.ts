@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, View, ViewProps, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, ViewProps, ViewStyle } from 'react-native';
 
-import type { DotTrack } from './dot_tracks';
+import type { DotTrack } from './progressive_dots_cycle';
 import type { AnimationCurve } from './easing_curve';
 
 // What both files of each motion pair give (`x.tsx` on the native driver, `x.web.tsx` as CSS).
@@ -17,7 +17,7 @@ export interface Slide<Style> {
   /** The style of a layer placed `offset` short of the position. */
   layer: (offset: number) => Style;
   /** That layer's ref, where the slide writes to the view itself. */
-  layerRef: (offset: number) => ((view: View | null) => void) | undefined;
+  layerRef: (offset: number) => ((view: HostInstance | null) => void) | undefined;
   /**
    * Heads for `x` now: the frame after a tap then carries the move however long the
    * re-render takes. The next render must bring the same `x`; the first placement is not a move.

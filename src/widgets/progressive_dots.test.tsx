@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
-import { dotTracks, segmentAt } from './dot_tracks';
+import { dotTracks, segmentAt } from './progressive_dots_cycle';
 import { ProgressiveDots } from './progressive_dots';
 import { renderInApp } from '../testing/render';
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { css, type Argb } from '../theme/colors';
-import { DOT_SHARE, dotTracks } from './dot_tracks';
+import { DOT_SHARE, dotTracks } from './progressive_dots_cycle';
 import { DotView, useDotMotions } from './dots_motion';
 
 const DOTS_CYCLE_MS = 800;

@@ -8,7 +8,7 @@ import type { Slide, SlidePair } from './motion_types';
 /** The view a sliding layer is drawn with: its slide runs on the UI thread. */
 export const SlideView = Animated.View;
 
-type LayerStyle = { transform: { translateX: Animated.AnimatedSubtraction<number> }[] };
+type LayerStyle = { transform: { translateX: Animated.AnimatedSubtraction }[] };
 
 /**
  * A horizontal position that jumps to its first defined `x` and slides to

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { cssTimingOf, type AnimationCurve } from './easing_curve';
 import type { Slide, SlidePair } from './motion_types';
@@ -22,7 +22,7 @@ export function useSlide(x: number | undefined, duration: number, curve: Animati
   const timing = cssTimingOf(curve);
   // Each layer's element, so a move can be written to it before React renders the new position.
   const [nodes] = useState(() => new Map<number, HTMLElement>());
-  const [refs] = useState(() => new Map<number, (view: View | null) => void>());
+  const [refs] = useState(() => new Map<number, (view: HostInstance | null) => void>());
   const refOf = (offset: number) => {
     let ref = refs.get(offset);
     if (!ref) {

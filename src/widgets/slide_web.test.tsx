@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import type { View, ViewStyle } from 'react-native';
+import type { HostInstance, ViewStyle } from 'react-native';
 
 import { useSlide } from './slide.web';
 
@@ -12,7 +12,7 @@ const { createTransformValue } = jest.requireActual<{ createTransformValue: (tra
 
 /** A layer's element as far as the slide touches it. */
 const element = () => ({ style: { transform: '' } });
-const asView = (node: ReturnType<typeof element>) => node as unknown as View;
+const asView = (node: ReturnType<typeof element>) => node as unknown as HostInstance;
 
 /** What react-native-web writes to the element for a layer's style. */
 const written = (style: ViewStyle) => createTransformValue(style.transform as object[]);

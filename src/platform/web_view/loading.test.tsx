@@ -2,7 +2,13 @@ import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fakeWebViews } from '../../testing/web_view_fake';
-import { fileAddresses, onEngine, SHOP_ORIGIN, type EnginePlatform, type ShopStep } from '../../testing/engines';
+import {
+  fileAddresses,
+  onEngine,
+  SHOP_ORIGIN,
+  type EnginePlatform,
+  type ShopStep,
+} from '../../testing/engine_event_replay';
 import { LoadingState, QUIET_LOAD_MS } from './loading';
 
 const HOME = `${SHOP_ORIGIN}/`;

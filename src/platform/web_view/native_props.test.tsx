@@ -85,7 +85,7 @@ function renderedViews(platform: Platform): Views {
     }));
     jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
       __esModule: true,
-      default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+      default: { shouldStartLoadWithLockIdentifier: jest.fn() },
     }));
     const React = require('react') as typeof import('react');
     const Real = require(`react-native-webview/lib/WebView.${platform}`).default;
@@ -96,7 +96,6 @@ function renderedViews(platform: Platform): Views {
     jest.doMock('react-native-webview', () => ({ __esModule: true, WebView: Recording, default: Recording }));
     const { render } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     const { PlatformWebView, PullToRefreshController } = require('./web_view') as typeof import('./web_view');
-    const { WarmShop } = require('../warm_shop') as typeof import('../warm_shop');
     const { View } = require('react-native') as typeof import('react-native');
 
     // Every setting the app can give, so that each prop it may hand on is handed on.
@@ -109,12 +108,12 @@ function renderedViews(platform: Platform): Views {
       onLoadError: () => {},
       onNavigation: () => true,
       onOpenWindow: () => {},
+      holdDialogs: true,
       testID: 'web',
     };
     const screen = render(
       <View>
         <PlatformWebView {...settings} />
-        <WarmShop url="https://shop.example/" />
       </View>,
     );
     for (const node of screen.UNSAFE_root.findAll((n: HostNode) => n.type === 'RNCWebView') as HostNode[]) {
@@ -129,19 +128,19 @@ function renderedViews(platform: Platform): Views {
   return views;
 }
 
-describe.each(['android', 'ios'] as const)('the native web views on %s', (platform) => {
+describe.each(['android', 'ios'] as const)('the native web view on %s', (platform) => {
   const declared = declaredProps();
   // One declaration for both: codegen makes every prop in it a prop of the native view on each platform.
   const known = new Set([...declared.common, ...declared.android, ...declared.ios, ...baseViewProps(platform)]);
   const consumed = consumedProps(platform);
   const views = renderedViews(platform);
 
-  it('are both rendered through the real component', () => {
-    expect(Object.keys(views).sort()).toEqual(['warm-shop', 'web']);
+  it('is rendered through the real component', () => {
+    expect(Object.keys(views)).toEqual(['web']);
   });
 
-  it.each(['web', 'warm-shop'])("%s: every prop handed on is one that this platform's native side reads", (id) => {
-    const { given, native } = views[id];
+  it("hands on only props that this platform's native side reads", () => {
+    const { given, native } = views.web;
     const handedOn = Object.keys(given).filter((name) => given[name] !== undefined && !consumed.has(name));
     // Handed on unchanged, as the component's rest props are; else the reading of its source is wrong.
     expect(handedOn.filter((name) => native[name] !== given[name])).toEqual([]);

@@ -80,7 +80,7 @@ export interface NavigationRequest {
   tapped?: boolean;
 }
 
-/** The platform web view: its settings are read once, when the native view is created. */
+/** The platform web view: its settings are read once, when the native view is created (`holdDialogs` excepted). */
 export interface PlatformWebViewProps {
   initialUrl: string;
   pullToRefreshController?: PullToRefreshController;
@@ -99,6 +99,11 @@ export interface PlatformWebViewProps {
    * where the web view lacks it; without them no page does.
    */
   shareHosts?: readonly string[];
+  /**
+   * While set, nobody sees the page: its dialogs are answered without
+   * showing (held_dialogs.ts) until it is cleared. Read on every build.
+   */
+  holdDialogs?: boolean;
   testID?: string;
 }
 

@@ -11,7 +11,7 @@ import {
   type WebViewController,
 } from './web_view';
 import { QUIET_LOAD_MS } from './loading';
-import { PullGate } from './pull_gate';
+import { PullGate } from './pull_at_top';
 import { shareDoneScript } from './share_bridge';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 import { renderInApp } from '../../testing/render';
@@ -423,7 +423,7 @@ describe('what pages learn of the app', () => {
   });
 
   it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     mountWith({ shareHosts: ['shop.example'] }, 'android');
     const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
     const token = /token: "([^"]+)"/.exec(script)?.[1];

@@ -11,8 +11,10 @@ import { appUserAgentName } from '../../config';
 import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
-import { PullGate, type PullMode } from './pull_gate';
-import { RestartBound, useCreationSettings, useViewCreated } from './shared';
+import { PullGate, type PullMode } from './pull_at_top';
+import { HOLD_DIALOGS_SCRIPT, RELEASE_DIALOGS_SCRIPT } from './held_dialogs';
+import { RestartBound } from './restart_bound';
+import { useCreationSettings, useViewCreated } from './view_creation';
 import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -21,6 +23,10 @@ export * from './types';
 type Source = { uri: string; method?: 'GET' };
 
 const normalised = (url: string): string => webAddress(url)?.href ?? url;
+
+// The library's class has a type parameter for extra props whose default (undefined) leaves it
+// no props at all; the view's ref names none.
+type ShopWebView = WebView<object>;
 
 // The app draws its own loading overlay and offline alert over the view.
 const renderNothing = () => <></>;
@@ -42,7 +48,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
 
-  const view = useRef<WebView>(null);
+  const view = useRef<ShopWebView>(null);
   // What the view last reported: a controller answers from it.
   const page = useRef({ url: normalised(settings.initialUrl), canGoBack: false });
   const ownReload = useRef(false);
@@ -124,6 +130,16 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   }, [back]);
 
   useViewCreated(settings, controller, indicator);
+
+  // Documents made while the page is out of sight start with their dialogs held; the one
+  // shown when the page comes into sight gets them back (later documents start without).
+  const holdDialogs = props.holdDialogs === true;
+  const dialogsHeld = useRef(holdDialogs);
+  useEffect(() => {
+    if (dialogsHeld.current && !holdDialogs) view.current?.injectJavaScript(RELEASE_DIALOGS_SCRIPT);
+    dialogsHeld.current = holdDialogs;
+  }, [holdDialogs]);
+  const beforeContent = [holdDialogs ? HOLD_DIALOGS_SCRIPT : undefined, share?.script].filter(Boolean).join('\n');
 
   useEffect(() => () => loading.dispose(), [loading]);
 
@@ -256,11 +272,11 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       renderError={renderNothing}
       // Shops can tell the app's pages apart by the end of the user agent.
       applicationNameForUserAgent={appUserAgentName}
-      injectedJavaScriptBeforeContentLoaded={share?.script}
+      injectedJavaScriptBeforeContentLoaded={beforeContent || undefined}
       onMessage={share ? onMessage : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
-      // (the library's patch: it no longer ends the spinner in the step that reloads).
+      // (patched in patches/: the library would end the spinner in the step that reloads).
       refreshControlColor={pullMode === 'native' ? pull?.options.color : undefined}
       refreshControlRefreshing={pullMode === 'native' && refreshing}
       nestedScrollEnabled={wrapped}

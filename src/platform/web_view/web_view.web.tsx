@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FRAME_TITLE } from '../../texts';
 import { resolveUrl } from '../../web_address';
 import { afterNextFrame } from '../after_frame';
+import { holdDialogsIn, releaseDialogsIn } from './held_dialogs';
 import { PendingBack } from './pending_back';
 import { LoadingState } from './loading';
 import { answersWithFile, reachable } from './reachability';
-import { isWebAddress, useCreationSettings, useViewCreated } from './shared';
+import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -32,6 +33,11 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
+
+/** Addresses the view itself shows; anything else belongs to another app. */
+function isWebAddress(url: string): boolean {
+  return /^(https?|about):/i.test(url);
+}
 
 /** The frame's window when its page is of the app's own origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
@@ -152,6 +158,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     [loading],
   );
 
+  // While nobody sees the page its dialogs are held (held_dialogs.ts): set on the frame's
+  // initial empty window before its first document loads, which keeps that window, and on
+  // each document that loads while held. The document shown gets them back.
+  const holdDialogs = props.holdDialogs === true;
+  const dialogsHeld = useRef(holdDialogs);
+  dialogsHeld.current = holdDialogs;
+  useLayoutEffect(() => {
+    if (holdDialogs) holdDialogsIn(sameOriginWindow(frame.current));
+    else releaseDialogsIn(sameOriginWindow(frame.current));
+  }, [holdDialogs]);
+
   const onUnload = () => {
     const target = destination.current;
     destination.current = undefined;
@@ -188,6 +205,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     reported.current = false;
     destination.current = undefined;
     const win = sameOriginWindow(frame.current);
+    if (dialogsHeld.current) holdDialogsIn(win);
     loading.finished(win?.location.href);
     if (!win) return;
     win.addEventListener('beforeunload', onUnload);

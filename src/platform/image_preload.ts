@@ -1,7 +1,0 @@
-/**
- * Readies images before they are needed. The phone apps carry their images
- * inside the app, so there is nothing to fetch ahead.
- */
-export function preloadImages(_sources: readonly unknown[]): Promise<void> {
-  return Promise.resolve();
-}
