@@ -2,15 +2,16 @@
 // is English, so an element that does not say otherwise is read with an English
 // voice: every element VoiceOver reads a Persian text from must carry "fa".
 // (Android's readers cannot be told; the browser reads the document's language.)
-import { act, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { CustomAlert } from '../component/custom_alert';
 import { CustomToast } from '../component/custom_toast';
 import { AppErrorBoundary } from '../component/error_boundary';
+import { ShopViewHost } from '../component/shop_view_host';
 import { Countdown } from '../overlays/countdown';
-import { FakeNavigator, flush } from '../testing/fakes';
+import { FakeNavigator, fakeServices, flush } from '../testing/fakes';
 import { renderInApp } from '../testing/render';
 import { HomePage } from './home_page';
 import { SplashScreen } from './splash_page';
@@ -56,27 +57,45 @@ const navigator = new FakeNavigator();
 CustomAlert.show(navigator, true, jest.fn(), jest.fn());
 CustomAlert.showPageError(navigator, jest.fn(), jest.fn());
 
-const SCREENS: [string, () => ReactElement, string[]][] = [
-  ['the offline alert', navigator.dialogs[0].builder, ['شما آفلاین هستید', 'تلاش دوباره', 'خروج']],
-  ['the page-error alert', navigator.dialogs[1].builder, ['این صفحه باز نشد', 'بازگشت']],
-  ['the exit hint', () => <CustomToast />, ['برای خروج دوبار کلیک کنید']],
-  [
-    'the VPN warning',
-    () => <VpnWarningCard countdown={new Countdown(10_000, Date.now, () => {})} />,
-    ['برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید'],
-  ],
-  ['the splash', () => <SplashScreen />, ['فروشگاه اینترنتی ولتورا ']],
-  // The first page is loading: the overlay is up over the page area.
-  ['the home screen', () => <HomePage />, ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من', 'در حال بارگذاری']],
-  [
-    'the error screen',
-    () => (
+type Fakes = ReturnType<typeof fakeServices>;
+
+/** Each screen: how it is drawn, what is done once it is, and Persian texts it must show. */
+const SCREENS: { name: string; ui: () => ReactElement; then?: (fakes: Fakes) => void; shows: string[] }[] = [
+  { name: 'the offline alert', ui: navigator.dialogs[0].builder, shows: ['شما آفلاین هستید', 'تلاش دوباره', 'خروج'] },
+  { name: 'the page-error alert', ui: navigator.dialogs[1].builder, shows: ['این صفحه باز نشد', 'بازگشت'] },
+  { name: 'the exit hint', ui: () => <CustomToast />, shows: ['برای خروج دوبار کلیک کنید'] },
+  {
+    name: 'the VPN warning',
+    ui: () => <VpnWarningCard countdown={new Countdown(10_000, Date.now, () => {})} />,
+    shows: ['برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید'],
+  },
+  { name: 'the splash', ui: () => <SplashScreen />, shows: ['فروشگاه اینترنتی ولتورا '] },
+  {
+    // With the shop's view beside it, as the root has it, its first page on the way: the overlay is up.
+    name: 'the home screen',
+    ui: () => (
+      <>
+        <HomePage />
+        <ShopViewHost />
+      </>
+    ),
+    then: (fakes) => {
+      act(() => fakes.shopView.open('https://shop.example/'));
+      fireEvent(screen.getByTestId('home-page-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+    },
+    shows: ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من', 'در حال بارگذاری'],
+  },
+  {
+    name: 'the error screen',
+    ui: () => (
       <AppErrorBoundary>
         <Broken />
       </AppErrorBoundary>
     ),
-    ['مشکلی پیش آمد', 'تلاش دوباره'],
-  ],
+    shows: ['مشکلی پیش آمد', 'تلاش دوباره'],
+  },
 ];
 
 beforeEach(() => {
@@ -89,11 +108,13 @@ afterEach(() => {
 });
 
 describe('the language of the Persian texts on iOS', () => {
-  it.each(SCREENS)('%s reads every Persian text as Persian', async (_, ui, expected) => {
-    renderInApp(ui());
+  it.each(SCREENS)('$name reads every Persian text as Persian', async ({ ui, then, shows }) => {
+    const fakes = fakeServices();
+    renderInApp(ui(), fakes);
     await act(flush);
+    then?.(fakes);
     const texts = persianTexts();
-    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(expected));
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(shows));
     expect(texts.filter((t) => t.language !== 'fa')).toEqual([]);
   });
 
