@@ -10,6 +10,26 @@ const harness = fileHarness();
 
 const OFFLINE_TITLE = 'شما آفلاین هستید';
 
+/**
+ * The app's Persian texts on screen (an element's own words, its label, title
+ * or alternative text) with the language a screen reader takes for each: that
+ * of the nearest element that states one.
+ */
+const persianTexts = (page) =>
+  page.evaluate(() => {
+    const persian = /[\u0600-\u06ff]/;
+    const found = [];
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const words = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '');
+      const named = ['aria-label', 'title', 'alt'].map((name) => element.getAttribute(name) ?? '');
+      const language = element.closest('[lang]')?.getAttribute('lang') ?? '';
+      for (const text of [...words, ...named]) if (persian.test(text)) found.push({ text: text.trim(), language });
+    }
+    return found;
+  });
+
 /** The path part of the shop's addresses that are the app's own files. */
 const APP_FILES = '/app/';
 
@@ -61,13 +81,14 @@ const SCREENS = [
       const { page, context } = await openHome(harness);
       // The page in the page area, the tabs in the bar.
       assert.equal(await page.getByRole('main').locator('iframe[data-testid="app-web-view"]').count(), 1);
+      assert.equal(await page.getByRole('main').locator('iframe').getAttribute('title'), 'فروشگاه');
       assert.equal(await page.getByRole('navigation').getByRole('tablist').count(), 1);
       return { page, context };
     },
   },
   {
     name: 'the loading overlay',
-    rules: ['region', 'aria-allowed-attr', 'aria-hidden-focus'],
+    rules: ['region', 'aria-allowed-attr', 'aria-hidden-focus', 'aria-progressbar-name'],
     async open() {
       const { page, context } = await openHome(harness);
       // The shop section's page is held back until the check is done, so the overlay stays.
@@ -81,6 +102,7 @@ const SCREENS = [
       await page.getByRole('tab', { name: 'فروشگاه' }).click();
       await page.getByTestId('custom-loading').waitFor();
       assert.equal(await page.getByRole('main').getAttribute('aria-busy'), 'true');
+      assert.equal(await page.getByRole('progressbar', { name: 'در حال بارگذاری', exact: true }).count(), 1);
       return { page, context, done: release, stillShown: () => page.getByTestId('custom-loading').count() };
     },
   },
@@ -152,7 +174,16 @@ describe('accessibility', () => {
         if (shown.stillShown) assert.equal(await shown.stillShown(), 1, `${screen.name} went during the check`);
         assert.deepEqual(violations, []);
         // The rules this screen gives something to check did check it.
-        for (const rule of screen.rules) assert.ok(passed.includes(rule), `${rule} checked ${screen.name}`);
+        for (const rule of [...screen.rules, 'html-lang-valid']) {
+          assert.ok(passed.includes(rule), `${rule} checked ${screen.name}`);
+        }
+        // Read as Persian: every Persian text on screen lies in an element marked "fa".
+        const texts = await (shown.around ? shown.around(() => persianTexts(page)) : persianTexts(page));
+        assert.ok(texts.length > 0, `${screen.name} shows Persian texts`);
+        assert.deepEqual(
+          texts.filter((text) => text.language !== 'fa'),
+          [],
+        );
       });
       shown.done?.();
       await context.close();

@@ -16,6 +16,7 @@ import { dialogStack, incomingLinks } from './services';
 import { keepLeftToRight, requestPortrait, styleSystemBars } from './platform/system_bars';
 import { ToastHost } from './overlays/toast_presenter';
 import { HomePage } from './pages/home_page';
+import { BlurTarget } from './widgets/blur_target';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';
 import { white } from './config';
@@ -53,22 +54,25 @@ export function Veltora() {
       <AppErrorBoundary onReset={() => dialogStack.clear()}>
         <PaperProvider theme={lightTheme}>
           <SystemBarInsets>
-            <DialogCover stack={dialogStack}>
-              <ShopViewHost />
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName="splash-page"
-                  screenOptions={{ headerShown: false, animation: 'fade' }}
+            {/* What the dialogs' backdrops blur on Android. */}
+            <BlurTarget>
+              <DialogCover stack={dialogStack}>
+                <ShopViewHost />
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name="splash-page" component={SplashScreen} />
-                  <Stack.Screen name="home-page" component={HomePage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogCover>
+                  <Stack.Navigator
+                    initialRouteName="splash-page"
+                    screenOptions={{ headerShown: false, animation: 'fade' }}
+                  >
+                    <Stack.Screen name="splash-page" component={SplashScreen} />
+                    <Stack.Screen name="home-page" component={HomePage} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </DialogCover>
+            </BlurTarget>
             <DialogHost stack={dialogStack} />
             <ToastHost />
             <NotificationHost />

@@ -1,4 +1,6 @@
 // The app's Persian texts, kept in one place.
+/** The language every text below is in (BCP 47), for the screen readers that can be told. */
+export const TEXT_LANGUAGE = 'fa';
 export const ALERT_TITLE = 'شما آفلاین هستید';
 export const ALERT_CONTENT = 'لطفا از برقرار بودن اینترنت ، اطمینان حاصل کنید.';
 export const RETRY_LABEL = 'تلاش دوباره';
@@ -13,3 +15,7 @@ export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
 export const FAULT_MESSAGE = 'مشکلی پیش آمد';
 /** The bar's sections by index, as a screen reader names them. */
 export const BAR_LABELS = ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'] as const;
+/** The name of the shop's frame in the web build. */
+export const FRAME_TITLE = 'فروشگاه';
+/** The name of the loading overlay's busy area. */
+export const LOADING_LABEL = 'در حال بارگذاری';

@@ -18,6 +18,7 @@ import {
   PAGE_ERROR_CONTENT,
   PAGE_ERROR_TITLE,
   RETRY_LABEL,
+  TEXT_LANGUAGE,
 } from '../texts';
 
 export interface CustomAlertProps {
@@ -62,6 +63,7 @@ export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_
                 variant="headlineSmall"
                 style={[styles.rtlText, styles.title, { color: theme.colors.onSurface }]}
                 role="heading"
+                accessibilityLanguage={TEXT_LANGUAGE}
                 nativeID={titleId}
                 testID="alert-title"
               >
@@ -72,6 +74,7 @@ export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_
             <Text
               variant="bodyMedium"
               style={[styles.rtlText, styles.content, { color: theme.colors.onSurfaceVariant }]}
+              accessibilityLanguage={TEXT_LANGUAGE}
             >
               {content}
             </Text>
@@ -81,6 +84,7 @@ export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_
                 onPress={() => void onRetry()}
                 style={[styles.button, styles.retry]}
                 labelStyle={styles.label}
+                accessibilityLanguage={TEXT_LANGUAGE}
                 testID="alert-retry"
               >
                 {RETRY_LABEL}
@@ -91,6 +95,7 @@ export function CustomAlert({ onExit, onRetry, title, content, exitLabel = EXIT_
                 textColor={css(red)}
                 style={[styles.button, styles.exit]}
                 labelStyle={[styles.label, { color: css(red) }]}
+                accessibilityLanguage={TEXT_LANGUAGE}
                 testID="alert-exit"
               >
                 {exitLabel}

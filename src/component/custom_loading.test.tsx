@@ -1,4 +1,4 @@
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { renderInApp } from '../testing/render';
@@ -83,9 +83,23 @@ describe('loading overlay', () => {
     expect(style(byTestId('loading-progress-fill')).backgroundColor).toBe('rgb(7, 56, 99)');
   });
 
-  it('leaves the bar and the dots to the eye: a screen reader hears the page area beneath is busy', () => {
+  it('is one busy area to a screen reader, named in Persian, its bar and dots inside it', () => {
     showOverlay(700);
+    const [busy, ...others] = screen.getAllByRole('progressbar');
+    expect(others).toEqual([]);
+    expect(busy.props).toMatchObject({
+      'aria-label': 'در حال بارگذاری',
+      accessibilityLanguage: 'fa',
+      accessible: true,
+    });
+    // Not announced as it comes: no live region.
+    expect(busy.props.accessibilityLiveRegion ?? 'none').toBe('none');
+    expect(busy.props['aria-live'] ?? 'off').toBe('off');
+    // It covers the veil, and the bar and the dots are drawn inside it, read by its name alone.
+    expect(style(busy)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    for (const part of ['custom-loading', 'loading-progress', 'progressive-dots']) {
+      expect(within(busy).getByTestId(part, { includeHiddenElements: true })).toBeTruthy();
+    }
     expect(isHiddenFromAccessibility(byTestId('loading-progress'))).toBe(true);
-    expect(screen.queryAllByRole('progressbar')).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
 import { announce } from '../platform/announce';
 import { CustomIcon } from './custom_icon';
-import { EXIT_HINT } from '../texts';
+import { EXIT_HINT, TEXT_LANGUAGE } from '../texts';
 
 const EXIT_HINT_DURATION_MS = 2000;
 const EXIT_HINT_FADE_MS = 350;
@@ -22,7 +22,7 @@ export const CustomToast = memo(function CustomToast() {
     <View style={styles.card} accessibilityLiveRegion="polite" testID="exit-toast">
       <View style={styles.row} testID="exit-toast-row">
         <CustomIcon path="gif/cross.gif" />
-        <Text variant="bodyMedium" style={styles.text}>
+        <Text variant="bodyMedium" style={styles.text} accessibilityLanguage={TEXT_LANGUAGE}>
           {EXIT_HINT}
         </Text>
       </View>

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandBlue, white } from '../config';
 import { css } from '../theme/colors';
 import { LOGO } from '../images/logo';
-import { FAULT_MESSAGE, RETRY_LABEL } from '../texts';
+import { FAULT_MESSAGE, RETRY_LABEL, TEXT_LANGUAGE } from '../texts';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -51,13 +51,14 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
           <Image source={LOGO} style={styles.logo} contentFit="scale-down" accessibilityLabel="Veltora" />
           {/* Announced when it appears, and the screen's one heading. */}
           <View role="alert" testID="error-alert">
-            <Text style={styles.message} role="heading" aria-level={1}>
+            <Text style={styles.message} role="heading" aria-level={1} accessibilityLanguage={TEXT_LANGUAGE}>
               {FAULT_MESSAGE}
             </Text>
           </View>
           <Pressable
             onPress={this.retry}
             accessibilityRole="button"
+            accessibilityLanguage={TEXT_LANGUAGE}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             testID="error-retry"
           >

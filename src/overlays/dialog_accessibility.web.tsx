@@ -5,11 +5,31 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 const elementOf = (view: HostInstance | null) => view as unknown as HTMLElement | null;
 
 /**
+ * The kind of the user's last input in the app's document. A browser rings the
+ * focus a script moves after a touch as well as after a key; a dialog's focus
+ * move should ring only for a keyboard's user.
+ */
+let lastInput: 'key' | 'pointer' | undefined;
+
+function watchInput(): () => void {
+  const onKey = () => (lastInput = 'key');
+  const onPointer = () => (lastInput = 'pointer');
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('pointerdown', onPointer, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('pointerdown', onPointer, true);
+  };
+}
+
+/**
  * The app beneath the dialogs. While one is open it is inert: neither Tab nor
  * a screen reader reaches the covered page, its frame included.
  */
 export const CoveredByDialogs = ({ covered, children }: { covered: boolean; children: ReactNode }): ReactElement => {
   const view = useRef<HostInstance>(null);
+  // From the start, so a dialog knows the input that opened it.
+  useEffect(() => watchInput(), []);
   useEffect(() => {
     const element = elementOf(view.current);
     if (element) element.inert = covered;
@@ -30,9 +50,10 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * One dialog route, modal to assistive technology. When it opens, focus
- * moves to its first control; Tab and Shift+Tab go round its controls only;
- * when it closes, focus returns to where it was if that is still there.
- * It is named by the element with the id `titleId`, its title.
+ * moves to its first control, with no ring unless the last input was a key
+ * (the ring shows from the next key on); Tab and Shift+Tab go round its
+ * controls only; when it closes, focus returns to where it was if that is
+ * still there. It is named by the element with the id `titleId`, its title.
  */
 export const DialogFrame = ({
   top,
@@ -49,8 +70,15 @@ export const DialogFrame = ({
     const root = elementOf(view.current);
     if (!root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The template's style sheet hides the ring inside an element so marked.
+    const showRing = () => root.removeAttribute('data-focus-ring');
+    if (lastInput !== 'key') {
+      root.setAttribute('data-focus-ring', 'off');
+      document.addEventListener('keydown', showRing, true);
+    }
     (focusables(root)[0] ?? root).focus();
     return () => {
+      document.removeEventListener('keydown', showRing, true);
       // Once this commit has lifted the cover from the app beneath.
       setTimeout(() => {
         if (before?.isConnected && !before.closest('[inert]')) before.focus();

@@ -4,7 +4,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
 import { showExitHint } from '../component/custom_toast';
-import { BAR_LABELS } from '../texts';
+import { BAR_LABELS, TEXT_LANGUAGE } from '../texts';
 import { brandBlue, SECTION_PATHS, white } from '../config';
 import { rectWithin } from '../platform/layout_rect';
 import { css } from '../theme/colors';
@@ -365,6 +365,7 @@ export function HomePage() {
           key={state.bottomNavigationKey}
           items={state.icons}
           itemLabels={BAR_LABELS}
+          labelLanguage={TEXT_LANGUAGE}
           index={state.currentIndex}
           color={WHITE}
           buttonBackgroundColor={WHITE}

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { CustomAlert } from '../component/custom_alert';
 import { LOGO } from '../images/logo';
 import { preloadAppImages } from '../images/preload_all';
-import { SPLASH_CAPTION } from '../texts';
+import { SPLASH_CAPTION, TEXT_LANGUAGE } from '../texts';
 import { brandBlue, brandGold, palePurple, SECTION_PATHS, transparent, white } from '../config';
 import { css, type Argb } from '../theme/colors';
 import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
@@ -188,7 +188,7 @@ const CAPTION = (
       glowSize={10}
     >
       <View style={styles.caption}>
-        <Text variant="bodyMedium" style={styles.captionText}>
+        <Text variant="bodyMedium" style={styles.captionText} accessibilityLanguage={TEXT_LANGUAGE}>
           {SPLASH_CAPTION}
         </Text>
       </View>

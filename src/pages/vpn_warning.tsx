@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { CustomIcon } from '../component/custom_icon';
-import { VPN_WARNING_MESSAGE } from '../texts';
+import { TEXT_LANGUAGE, VPN_WARNING_MESSAGE } from '../texts';
 import { brandBlue, white } from '../config';
 import { css, withOpacity } from '../theme/colors';
 import { MD3LightTheme } from '../theme/paper_light_theme';
@@ -58,7 +58,7 @@ export function VpnWarningCard({ countdown }: { countdown: Countdown }) {
       <Surface elevation={4} style={styles.card} testID="vpn-warning-card">
         <View style={styles.row}>
           <CustomIcon path="gif/error.gif" />
-          <Text style={styles.message} testID="vpn-warning-message">
+          <Text style={styles.message} accessibilityLanguage={TEXT_LANGUAGE} testID="vpn-warning-message">
             {VPN_WARNING_MESSAGE}
           </Text>
         </View>

@@ -18,6 +18,8 @@ export interface CurvedNavigationBarProps {
   items: readonly ReactElement[];
   /** What a screen reader calls each item, in the items' order. */
   itemLabels: readonly string[];
+  /** The labels' language (BCP 47), for the screen readers that can be told (VoiceOver). */
+  labelLanguage?: string;
   index: number;
   /** Colour of the bar and of the raised button (CSS colours). */
   color: string;
@@ -75,6 +77,7 @@ function NavItem(props: {
   onLayout: (event: LayoutChangeEvent) => void;
   selected: boolean;
   label: string;
+  labelLanguage?: string;
   /** Colour of the ring a keyboard's focus draws around the item. */
   focusColor: string;
   testID: string;
@@ -123,6 +126,7 @@ function NavItem(props: {
       accessible
       accessibilityRole="tab"
       accessibilityLabel={props.label}
+      accessibilityLanguage={props.labelLanguage}
       accessibilityState={{ selected: props.selected }}
       // The browser build reads only the aria form.
       aria-selected={props.selected}
@@ -232,6 +236,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
             onTap={() => onPress(i)}
             selected={i === target}
             label={props.itemLabels[i]}
+            labelLanguage={props.labelLanguage}
             focusColor={backgroundColor}
             testID={`nav-item-${i}`}
           >

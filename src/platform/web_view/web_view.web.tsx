@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FRAME_TITLE } from '../../texts';
 import { resolveUrl } from '../../web_address';
 import { afterNextFrame } from '../after_frame';
 import { holdDialogsIn, releaseDialogsIn } from './held_dialogs';
@@ -241,7 +242,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         src={settings.initialUrl}
         onLoad={onFrameLoad}
         data-testid={settings.testID}
-        title="shop"
+        title={FRAME_TITLE}
         style={frameStyle}
       />
     </View>
