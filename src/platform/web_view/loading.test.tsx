@@ -146,7 +146,8 @@ const SEQUENCES: Record<string, Row> = {
     shows: true,
     platforms: ['ios'],
     loadingAfter: { 3: false },
-    then: (view) => expect(view.props.onLoadError).toHaveBeenCalledWith(expect.anything(), SHOP, -1005, 'connection lost'),
+    then: (view) =>
+      expect(view.props.onLoadError).toHaveBeenCalledWith(expect.anything(), SHOP, -1005, 'connection lost'),
   },
   // Only the top frame's signals count as the page's load at work.
   'a frame keeps navigating while the page stalls': {
@@ -230,12 +231,7 @@ const SEQUENCES: Record<string, Row> = {
   },
   // Android (patched) keeps a window its page writes into; nothing of it reaches the app.
   'a page writes into a window it opened, then opens a shop page in another': {
-    steps: [
-      ['writtenWindow'],
-      ['newWindow', MUG],
-      ['commit', MUG],
-      ['loaded', MUG],
-    ],
+    steps: [['writtenWindow'], ['newWindow', MUG], ['commit', MUG], ['loaded', MUG]],
     shows: true,
     platforms: ['android'],
     then: ({ props }) => expect(props.onOpenWindow).toHaveBeenCalledTimes(1),
