@@ -1,7 +1,7 @@
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation, decideNewWindow, parseIntent, type Frame, type LinkDecision } from './link_rules';
-import { requestOrigin } from '../platform/web_view/request_origin';
+import { requestFlags } from '../platform/web_view/request_flags';
 import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
 
 const SHOP = 'https://shop.example';
@@ -339,7 +339,7 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     ['the fallback path’s isTopFrame on a gateway page', 'tel:+98', { isTopFrame: true }, GATEWAY, refuse],
   ])('Android: %s', (_name, url, flags, pageUrl, decision) => {
     const request = { url, navigationType: 'other', ...flags } as ShouldStartLoadRequest;
-    expect(decideNavigation({ url, pageUrl, ...requestOrigin('android', request) }, SHOP)).toEqual(decision);
+    expect(decideNavigation({ url, pageUrl, ...requestFlags('android', request) }, SHOP)).toEqual(decision);
   });
 
   // A new window: neither platform says which frame asked.

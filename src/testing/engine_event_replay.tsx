@@ -73,7 +73,7 @@ export type ShopStep =
 export const SHOP_ORIGIN = 'https://shop.example';
 
 /** What the link rules did with the page's requests. */
-export interface Outcomes {
+interface Outcomes {
   /** Addresses handed to another app. */
   handedOff: string[];
   /** Addresses opened in the in-app browser. */

@@ -12,14 +12,14 @@ import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
-import { requestOrigin, type NativeEngine } from './request_origin';
+import { requestFlags, type NativeEngine } from './request_flags';
 import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
-export type { NativeEngine } from './request_origin';
+export type { NativeEngine } from './request_flags';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -169,7 +169,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   };
 
   const decide = (request: ShouldStartLoadRequest): boolean => {
-    const { frame, tapped } = requestOrigin(engine, request);
+    const { frame, tapped } = requestFlags(engine, request);
     const topFrame = frame !== 'sub';
     // A frame's navigations say nothing of the page's own load: an ad frame that keeps
     // navigating must not hold a stalled page's overlay past the quiet bound.

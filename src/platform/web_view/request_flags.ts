@@ -6,7 +6,7 @@ import type { Frame } from './types';
 export type NativeEngine = 'android' | 'ios';
 
 /** Which frame asked for a navigation, and whether the customer's tap started it. */
-export interface RequestOrigin {
+interface RequestFlags {
   frame: Frame;
   tapped?: boolean;
 }
@@ -18,7 +18,7 @@ export interface RequestOrigin {
  * nothing, since where it is sent at all it is always true. A request without the flags (Android's
  * older callback) is of an unknown frame, and says nothing of a tap.
  */
-export function requestOrigin(engine: NativeEngine, request: ShouldStartLoadRequest): RequestOrigin {
+export function requestFlags(engine: NativeEngine, request: ShouldStartLoadRequest): RequestFlags {
   if (engine === 'ios') {
     return { frame: request.isTopFrame === false ? 'sub' : 'top', tapped: request.navigationType === 'click' };
   }
