@@ -178,15 +178,15 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
   const send = (name: string, body: Native) => fireEvent(view(), name, { nativeEvent: body });
   /**
    * The app's decision; true lets the navigation go. iOS: the top frame is the one whose request
-   * is for the main document (RNCWebViewImpl.m:1362, 1403-1416). Android (patch: RNCWebViewClient
-   * putRequestFlags): the request's isForMainFrame and hasGesture.
+   * is for the main document, and the navigation type says how it started (RNCWebViewImpl.m:1362,
+   * 1403-1416). Android: no type (RNCWebViewClient.java:96, 304-315), and the request's
+   * isForMainFrame and hasGesture (patch: RNCWebViewClient putRequestFlags).
    */
   const decide = (url: string, asked: Asked = TAPPED): boolean =>
     view().props.onShouldStartLoadWithRequest({
       ...base(url),
-      navigationType: asked.navigationType,
       ...(ios
-        ? { isTopFrame: asked.top, mainDocumentURL: asked.top ? url : shown }
+        ? { navigationType: asked.navigationType, isTopFrame: asked.top, mainDocumentURL: asked.top ? url : shown }
         : { isForMainFrame: asked.top, hasGesture: asked.navigationType === 'click' }),
     });
   /** A top-frame navigation the page starts. */
@@ -201,9 +201,8 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
       return true;
     }
     // A cancelled load: iOS drops the -999 or WebKit 102 that follows (RNCWebViewImpl.m:1503-1517).
-    // Chromium finishes every main-frame navigation, committed or not (AwWebContentsObserver's
-    // DidFinishNavigation), so Android's onPageFinished comes with the cancelled address
-    // (RNCWebViewClient.java:50-64).
+    // Chromium (AwWebContentsObserver) still sends onPageFinished for a main-frame navigation that
+    // never committed, with its address (RNCWebViewClient.java:50-64).
     if (!ios) send('load', base(url));
     return false;
   };

@@ -261,7 +261,7 @@ async function afterFirstPage(platform: EnginePlatform) {
 
 describe('the loading flag on each engine', () => {
   it.each(cases)(
-    '%s, on %s: the flag is clear within a second of the engine being done',
+    '%s, on %s: the flag holds while the engine loads, and is clear within a second of it being done',
     async (name, platform, row) => {
       const first = name === 'the first page loads';
       const view = first ? onEngine(platform) : await afterFirstPage(platform);
