@@ -318,8 +318,9 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         return;
       case 'writtenWindow':
         if (ios) throw new Error(`no ${kind} on ${platform}`);
-        // onCreateWindow's bare view is never sent anywhere, so nothing is reported; it stays
-        // the page's until the page closes it or the view goes (patch: RNCWebView mOpenedWindows).
+        // onCreateWindow's bare view is never sent anywhere, so nothing is reported; it stays the
+        // page's until the page closes it, or the view moves to another document or goes (patch:
+        // RNCWebView mOpenedWindows).
         return;
       case 'die':
         engineLoading = false;
