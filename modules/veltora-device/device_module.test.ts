@@ -23,6 +23,11 @@ describe('the native device module', () => {
     expect(SWIFT).toMatch(/Function\("exit"\)\s*\{\s*\(code:\s*Int32\)\s*in/);
   });
 
+  it('exits on iOS from the main queue, not the JavaScript thread the call arrives on', () => {
+    const body = /Function\("exit"\)\s*\{\s*\(code:\s*Int32\)\s*in([\s\S]*?)\n {4}\}/.exec(SWIFT)?.[1] ?? '';
+    expect(body.replace(/\s+/g, ' ').trim()).toBe('DispatchQueue.main.async { exit(code) }');
+  });
+
   it('defines the VPN check without arguments on both platforms, answering a truth value', () => {
     expect(source('index.ts')).toMatch(/isVpnActive\(\): boolean;/);
     // A Kotlin body without parameters; its Boolean comes from the function it calls.

@@ -1,4 +1,7 @@
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
 import { decideNavigation, decideNewWindow, parseIntent, type Frame, type LinkDecision } from './link_rules';
+import { requestFlags } from '../platform/web_view/request_flags';
 import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
 import { longestStringTouched } from '../testing/string_reads';
 import { ADDRESS_HEAD } from '../web_address';
@@ -8,7 +11,7 @@ const PAGE = 'https://shop.example/shop/';
 const GATEWAY = 'https://pay.gateway.example/3ds';
 const TWIN_PAGE = 'https://www.shop.example/shop/';
 
-/** [case, address, frame, page shown at the top, decision, whether a tap started it (iOS says)]. */
+/** [case, address, frame, page shown at the top, decision, whether a tap started it (where told)]. */
 type Row = [string, string, Frame, string | undefined, LinkDecision, boolean?];
 
 const load: LinkDecision = { kind: 'load' };
@@ -27,7 +30,7 @@ const NAVIGATIONS: Row[] = [
     { kind: 'view', url: 'https://shop.example/x?a#b' },
   ],
   [
-    'plain http on the shop host, upper case and its port, Android',
+    'plain http on the shop host, upper case and its port, frame unreported',
     'HTTP://SHOP.EXAMPLE:80/x',
     'unknown',
     PAGE,
@@ -64,7 +67,7 @@ const NAVIGATIONS: Row[] = [
     { kind: 'browser', url: 'http://tracker.example/a' },
   ],
   [
-    'plain http elsewhere, Android',
+    'plain http elsewhere, frame unreported',
     'http://tracker.example/a',
     'unknown',
     PAGE,
@@ -76,29 +79,28 @@ const NAVIGATIONS: Row[] = [
   ['tel: from the top frame', 'tel:+982100000000', 'top', PAGE, { kind: 'handOff', url: 'tel:+982100000000' }],
   ['sms: from a sub-frame', 'sms:+98912', 'sub', PAGE, refuse],
   [
-    'Android, a shop page asks',
+    'frame unreported, a shop page asks',
     'whatsapp://send?text=hi',
     'unknown',
     PAGE,
     { kind: 'handOff', url: 'whatsapp://send?text=hi' },
   ],
-  ['Android, a page of another host asks', 'sms:+98912', 'unknown', GATEWAY, refuse],
-  ['Android, a page of the www. twin asks', 'tel:+98', 'unknown', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }],
-  ['Android, a page of the twin’s twin asks', 'tel:+98', 'unknown', 'https://www.www.shop.example/', refuse],
-  ['Android, a page of another subdomain asks', 'tel:+98', 'unknown', 'https://m.shop.example/', refuse],
-  // iOS says whether the customer's tap started it.
-  ['iOS, a gateway page sends the customer away by itself', 'tel:+98', 'top', GATEWAY, refuse, false],
+  ['frame unreported, a page of another host asks', 'sms:+98912', 'unknown', GATEWAY, refuse],
   [
-    'iOS, the customer taps a link on a gateway page',
+    'frame unreported, a page of the www. twin asks',
     'tel:+98',
-    'top',
-    GATEWAY,
+    'unknown',
+    TWIN_PAGE,
     { kind: 'handOff', url: 'tel:+98' },
-    true,
   ],
-  ['iOS, a shop page hands off by itself', 'tel:+98', 'top', PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
-  ['iOS, a twin page hands off by itself', 'tel:+98', 'top', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
-  ['iOS, a tap in a sub-frame', 'tel:+98', 'sub', GATEWAY, refuse, true],
+  ['frame unreported, a page of the twin’s twin asks', 'tel:+98', 'unknown', 'https://www.www.shop.example/', refuse],
+  ['frame unreported, a page of another subdomain asks', 'tel:+98', 'unknown', 'https://m.shop.example/', refuse],
+  // Where the engine says whether the customer's tap started it.
+  ['a gateway page sends the customer away by itself', 'tel:+98', 'top', GATEWAY, refuse, false],
+  ['the customer taps a link on a gateway page', 'tel:+98', 'top', GATEWAY, { kind: 'handOff', url: 'tel:+98' }, true],
+  ['a shop page hands off by itself', 'tel:+98', 'top', PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
+  ['a twin page hands off by itself', 'tel:+98', 'top', TWIN_PAGE, { kind: 'handOff', url: 'tel:+98' }, false],
+  ['a tap in a sub-frame', 'tel:+98', 'sub', GATEWAY, refuse, true],
   [
     'an enterprise install prompt, tapped on a shop page',
     'itms-services://?action=download-manifest',
@@ -109,7 +111,7 @@ const NAVIGATIONS: Row[] = [
   ],
   ['an enterprise install prompt in upper case', 'ITMS-SERVICES://?action=x', 'unknown', PAGE, refuse],
   ['an intent wrapping itms-services:', 'intent://?action=x#Intent;scheme=itms-services;end', 'top', PAGE, refuse],
-  ['Android, no page reported yet', 'sms:+98912', 'unknown', undefined, refuse],
+  ['frame unreported, no page reported yet', 'sms:+98912', 'unknown', undefined, refuse],
   ['uppercase scheme', 'TEL:+98', 'top', PAGE, { kind: 'handOff', url: 'TEL:+98' }],
   ['leading control characters', '\u0000\u0001 \ttel:+98', 'top', PAGE, { kind: 'handOff', url: 'tel:+98' }],
   // Refused schemes, bare and wrapped
@@ -253,7 +255,7 @@ const NAVIGATIONS: Row[] = [
     { kind: 'browser', url: 'http://tracker.example/' },
   ],
   [
-    'Android, an intent from a page of another host',
+    'frame unreported, an intent from a page of another host',
     'intent://scan/#Intent;scheme=zxing;end',
     'unknown',
     GATEWAY,
@@ -269,6 +271,77 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
   // A rest parameter, since rows without the tap flag are shorter (Jest would take a longer list for a done callback).
   it.each(NAVIGATIONS)('%s', (...[, url, frame, pageUrl, decision, tapped]: Row) => {
     expect(decideNavigation({ url, frame, pageUrl, tapped }, SHOP)).toEqual(decision);
+  });
+
+  // Android's request, as the engine sends it (patched): isForMainFrame and hasGesture, or
+  // neither (the older callback); its isTopFrame is true whatever frame asked.
+  it.each<[string, string, Partial<ShouldStartLoadRequest>, string | undefined, LinkDecision]>([
+    [
+      'a shop page’s script',
+      'tel:+98',
+      { isForMainFrame: true, hasGesture: false },
+      PAGE,
+      { kind: 'handOff', url: 'tel:+98' },
+    ],
+    [
+      'a tap on a shop page',
+      'tel:+98',
+      { isForMainFrame: true, hasGesture: true },
+      PAGE,
+      { kind: 'handOff', url: 'tel:+98' },
+    ],
+    [
+      'the twin’s script',
+      'sms:+98',
+      { isForMainFrame: true, hasGesture: false },
+      TWIN_PAGE,
+      { kind: 'handOff', url: 'sms:+98' },
+    ],
+    ['a frame in a shop page, by itself', 'tel:+98', { isForMainFrame: false, hasGesture: false }, PAGE, refuse],
+    [
+      'a tap in a frame of a shop page',
+      'market://details?id=x.y',
+      { isForMainFrame: false, hasGesture: true },
+      PAGE,
+      refuse,
+    ],
+    [
+      'a frame’s intent with a web fallback',
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+      { isForMainFrame: false, hasGesture: false },
+      PAGE,
+      refuse,
+    ],
+    [
+      'a tap on a gateway page',
+      'tel:+98',
+      { isForMainFrame: true, hasGesture: true },
+      GATEWAY,
+      { kind: 'handOff', url: 'tel:+98' },
+    ],
+    ['a gateway page’s script', 'tel:+98', { isForMainFrame: true, hasGesture: false }, GATEWAY, refuse],
+    ['a tap in a frame of a gateway page', 'sms:+98', { isForMainFrame: false, hasGesture: true }, GATEWAY, refuse],
+    [
+      'an install prompt tapped on a shop page',
+      'itms-services://?a=b',
+      { isForMainFrame: true, hasGesture: true },
+      PAGE,
+      refuse,
+    ],
+    ['a frame’s own web page', 'http://embed.example/', { isForMainFrame: false, hasGesture: false }, PAGE, load],
+    [
+      'plain http elsewhere, tapped at the top',
+      'http://tracker.example/a',
+      { isForMainFrame: true, hasGesture: true },
+      PAGE,
+      { kind: 'browser', url: 'http://tracker.example/a' },
+    ],
+    ['no flags, a shop page', 'tel:+98', {}, PAGE, { kind: 'handOff', url: 'tel:+98' }],
+    ['no flags, a gateway page', 'tel:+98', {}, GATEWAY, refuse],
+    ['the fallback path’s isTopFrame on a gateway page', 'tel:+98', { isTopFrame: true }, GATEWAY, refuse],
+  ])('Android: %s', (_name, url, flags, pageUrl, decision) => {
+    const request = { url, navigationType: 'other', ...flags } as ShouldStartLoadRequest;
+    expect(decideNavigation({ url, pageUrl, ...requestFlags('android', request) }, SHOP)).toEqual(decision);
   });
 
   // A new window: neither platform says which frame asked.

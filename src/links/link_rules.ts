@@ -142,11 +142,11 @@ function intentDecision(raw: string, shopBaseUrl: string): LinkDecision {
 }
 
 /**
- * Whether a request may send the customer to another app. Android does not
- * say which frame asked: there only a page on the shop's hosts may, so an
- * embed on a gateway or another site cannot send the customer away. iOS says
- * which frame asked and whether the customer's tap started it: the shop's
- * own pages may from the top frame, another site's only on a tap.
+ * Whether a request may send the customer to another app: never from a frame
+ * inside the page; from the top frame of the shop's own pages, and of another
+ * site's only on the customer's tap. Where the engine does not say which frame
+ * asked (Android's older callback), only a page on the shop's hosts may, so an
+ * embed on a gateway or another site cannot send the customer away.
  */
 function mayHandOff(request: NavigationRequest, shopBaseUrl: string): boolean {
   if (request.frame === 'sub') return false;

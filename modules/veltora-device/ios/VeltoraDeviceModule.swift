@@ -1,4 +1,5 @@
 import CFNetwork
+import Dispatch
 import ExpoModulesCore
 
 // Interface names of tunnels: VPN clients (tap, tun, utun), PPP and IPsec. "tun" does not
@@ -9,8 +10,13 @@ public class VeltoraDeviceModule: Module {
   public func definition() -> ModuleDefinition {
     Name("VeltoraDevice")
 
+    // Expo runs a synchronous function on the JavaScript thread; exiting there would race the
+    // main thread, which may be tearing down views at the same moment. The main queue exits in
+    // its own time, after the call has returned.
     Function("exit") { (code: Int32) in
-      exit(code)
+      DispatchQueue.main.async {
+        exit(code)
+      }
     }
 
     // Synchronous: reading the proxy settings is local, answered before the connectivity

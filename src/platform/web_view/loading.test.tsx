@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fakeWebViews } from '../../testing/web_view_fake';
@@ -7,6 +7,7 @@ import {
   onEngine,
   SHOP_ORIGIN,
   type EnginePlatform,
+  type Running,
   type ShopStep,
 } from '../../testing/engine_event_replay';
 import { LoadingState, QUIET_LOAD_MS } from './loading';
@@ -16,6 +17,7 @@ const SHOP = `${SHOP_ORIGIN}/shop/`;
 const MUG = `${SHOP_ORIGIN}/product/mug/`;
 const FILTERED = `${SHOP_ORIGIN}/shop/?colour=blue`;
 const PRICE_LIST = `${SHOP_ORIGIN}/files/price-list.csv`;
+const GATEWAY = 'https://pay.gateway.example/3ds';
 
 const FIRST_PAGE: ShopStep[] = [
   ['request', HOME],
@@ -30,7 +32,14 @@ interface Row {
   /** A new document loads: the overlay must come up on every engine. */
   shows: boolean;
   platforms?: EnginePlatform[];
+  /** The flag right after the step at each index, where an engine could end a load too early. */
+  loadingAfter?: Record<number, boolean>;
+  /** What else holds once the steps have run. */
+  then?: (view: Running) => void;
 }
+
+/** The address the view would load again after a process death. */
+const reloadedAfterDeath = () => screen.getByTestId('engine-view').props.source.uri as string;
 
 // Each row is something a shop's pages really do; each runs on every engine's fake.
 const SEQUENCES: Record<string, Row> = {
@@ -87,7 +96,7 @@ const SEQUENCES: Record<string, Row> = {
   'a redirect the link rules take to another app or the in-app browser': {
     steps: [
       ['follow', `${SHOP_ORIGIN}/pay/`],
-      ['redirectAway', 'https://bank.example/pay'],
+      ['redirectAway', 'http://bank.example/pay'],
     ],
     shows: false,
   },
@@ -112,6 +121,120 @@ const SEQUENCES: Record<string, Row> = {
     steps: [['follow', SHOP], ['commit', SHOP], ['die'], ['request', SHOP], ['commit', SHOP], ['loaded', SHOP]],
     shows: true,
     platforms: ['android', 'ios'],
+  },
+  // iOS's history shim reports replaceState as a finish, even while the new page still loads.
+  'a new page calls replaceState while it loads': {
+    steps: [
+      ['follow', SHOP],
+      ['commit', SHOP],
+      ['replaceState', `${SHOP}?sort=new`],
+      ['progress', 0.6],
+      ['loaded', `${SHOP}?sort=new`],
+    ],
+    shows: true,
+    platforms: ['android', 'ios'],
+    loadingAfter: { 2: true, 3: true, 4: false },
+  },
+  // iOS (patched) reports the failure of a load whose document had begun to arrive.
+  'the connection is lost after the page began to arrive': {
+    steps: [
+      ['follow', SHOP],
+      ['commit', SHOP],
+      ['progress', 0.4],
+      ['cutOff', SHOP],
+    ],
+    shows: true,
+    platforms: ['ios'],
+    loadingAfter: { 3: false },
+    then: (view) =>
+      expect(view.props.onLoadError).toHaveBeenCalledWith(expect.anything(), SHOP, -1005, 'connection lost'),
+  },
+  // Only the top frame's signals count as the page's load at work.
+  'a frame keeps navigating while the page stalls': {
+    steps: [
+      ['follow', SHOP],
+      ['commit', SHOP],
+      ['wait', 6_000],
+      ['frame', 'https://ads.example/a'],
+      ['wait', 3_000],
+      ['frame', 'https://ads.example/b'],
+      ['wait', 999],
+    ],
+    shows: true,
+    loadingAfter: { 6: true },
+  },
+  // iOS (patched) takes only the top frame's answer for a download.
+  'a frame follows a link whose answer is a file': {
+    steps: [['frameFile', 'https://ads.example/prize.pdf']],
+    shows: false,
+    then: ({ outcomes }) => expect(outcomes).toEqual({ handedOff: [], browsed: [], files: [] }),
+  },
+  // Android (patched) says which frame asked and whether a tap started it.
+  'a frame of another site asks for another app by itself': {
+    steps: [
+      ['frame', 'tel:+982100000000'],
+      ['wait', 2_500],
+      ['frame', 'intent://scan/#Intent;scheme=zxing;end'],
+    ],
+    shows: false,
+    platforms: ['android', 'ios'],
+    then: ({ outcomes }) => expect(outcomes.handedOff).toEqual([]),
+  },
+  'on a gateway page a tap hands off, its script does not': {
+    steps: [
+      ['follow', GATEWAY],
+      ['commit', GATEWAY],
+      ['loaded', GATEWAY],
+      ['script', 'tel:+981'],
+      ['wait', 2_500],
+      ['follow', 'tel:+982'],
+    ],
+    shows: true,
+    platforms: ['android', 'ios'],
+    then: ({ outcomes }) => expect(outcomes.handedOff).toEqual(['tel:+982']),
+  },
+  // Android finishes loads that never committed: the page's address must not follow them.
+  'a shop page hands off twice, the interval apart': {
+    steps: [
+      ['script', 'tel:+981'],
+      ['wait', 2_500],
+      ['script', 'sms:+982'],
+    ],
+    shows: false,
+    platforms: ['android', 'ios'],
+    then: ({ outcomes }) => expect(outcomes.handedOff).toEqual(['tel:+981', 'sms:+982']),
+  },
+  'a process death after a hand-off brings back the shop page': {
+    steps: [['follow', SHOP], ['commit', SHOP], ['loaded', SHOP], ['script', 'tel:+981'], ['die']],
+    shows: true,
+    platforms: ['android', 'ios'],
+    then: () => expect(reloadedAfterDeath()).toBe(SHOP),
+  },
+  'a link answered with 204 No Content leaves the page where it was': {
+    steps: [['noContent', `${SHOP_ORIGIN}/wishlist/add?id=7`], ['die']],
+    shows: false,
+    platforms: ['android'],
+    then: () => expect(reloadedAfterDeath()).toBe(HOME),
+  },
+  'a page sends the top to another app while it loads': {
+    steps: [
+      ['follow', SHOP],
+      ['commit', SHOP],
+      ['script', 'tel:+981'],
+      ['progress', 0.8],
+      ['loaded', SHOP],
+    ],
+    shows: true,
+    platforms: ['android'],
+    loadingAfter: { 2: true, 3: true },
+    then: ({ outcomes }) => expect(outcomes.handedOff).toEqual(['tel:+981']),
+  },
+  // Android (patched) keeps a window its page writes into; nothing of it reaches the app.
+  'a page writes into a window it opened, then opens a shop page in another': {
+    steps: [['writtenWindow'], ['newWindow', MUG], ['commit', MUG], ['loaded', MUG]],
+    shows: true,
+    platforms: ['android'],
+    then: ({ props }) => expect(props.onOpenWindow).toHaveBeenCalledTimes(1),
   },
 };
 
@@ -138,17 +261,24 @@ async function afterFirstPage(platform: EnginePlatform) {
 
 describe('the loading flag on each engine', () => {
   it.each(cases)(
-    '%s, on %s: the flag is clear within a second of the engine being done',
+    '%s, on %s: the flag holds while the engine loads, and is clear within a second of it being done',
     async (name, platform, row) => {
       const first = name === 'the first page loads';
       const view = first ? onEngine(platform) : await afterFirstPage(platform);
       // The frame reports its first page's start as soon as it exists.
       const before = first ? 0 : view.flags.length;
-      for (const step of first ? FIRST_PAGE : row.steps) await view.run(step);
+      const steps = first ? FIRST_PAGE : row.steps;
+      const seen: Record<number, boolean> = {};
+      for (const [index, step] of steps.entries()) {
+        await view.run(step);
+        if (row.loadingAfter && index in row.loadingAfter) seen[index] = view.loading();
+      }
       if (row.shows) expect(view.flags.slice(before)).toContain(true);
+      expect(seen).toEqual(row.loadingAfter ?? {});
       // Within a second, far short of the quiet bound (the frame asks about a file after a moment).
       await act(async () => jest.advanceTimersByTime(1_000));
       expect(view.loading()).toBe(false);
+      row.then?.(view);
     },
   );
 
@@ -178,29 +308,50 @@ describe('the loading flag on each engine', () => {
     expect(view.loading()).toBe(true);
   });
 
-  it('a cancelled request for another frame on iOS leaves the page’s own load open', async () => {
-    const view = await afterFirstPage('ios');
-    await view.run(['follow', SHOP]);
-    // An ad frame's navigation the rules refuse: the top frame is still loading.
-    const refused = view.props.onNavigation!({ url: 'https://ads.example/', frame: 'sub', pageUrl: SHOP });
-    expect(refused).toBe(false);
-    expect(view.loading()).toBe(true);
-  });
+  it.each<EnginePlatform>(['android', 'ios'])(
+    'a request of another frame the rules refuse, on %s, leaves the page’s own load open',
+    async (platform) => {
+      const view = await afterFirstPage(platform);
+      await view.run(['follow', SHOP]);
+      await view.run(['commit', SHOP]);
+      await view.run(['frame', 'sms:+98912']);
+      expect(view.props.onNavigation).toHaveLastReturnedWith(false);
+      expect(view.loading()).toBe(true);
+    },
+  );
 });
 
 describe('whatever an engine sends', () => {
-  const address = fc.constantFrom(HOME, SHOP, MUG, FILTERED, `${HOME}#reviews`, 'https://bank.example/pay');
+  const address = fc.constantFrom(
+    HOME,
+    SHOP,
+    MUG,
+    FILTERED,
+    `${HOME}#reviews`,
+    'https://bank.example/pay',
+    'http://bank.example/pay',
+    'tel:+98',
+  );
+  /** Steps only some engines are modelled for. */
+  const ONLY: Partial<Record<EnginePlatform, readonly ('cutOff' | 'noContent')[]>> = {
+    ios: ['cutOff'],
+    android: ['noContent'],
+  };
   const step = (platform: EnginePlatform): fc.Arbitrary<ShopStep> =>
     fc.oneof(
       ...(['request', 'tap', 'reload', 'follow', 'redirect', 'redirectAway', 'commit', 'loaded'] as const).map((kind) =>
         address.map((url): ShopStep => [kind, url]),
       ),
-      ...(['pushState', 'backToPushed', 'fragment', 'fail', 'newWindow'] as const).map((kind) =>
+      ...(
+        ['script', 'frame', 'pushState', 'replaceState', 'backToPushed', 'fragment', 'fail', 'newWindow'] as const
+      ).map((kind) => address.map((url): ShopStep => [kind, url])),
+      ...(['file', 'frameFile', ...(ONLY[platform] ?? [])] as const).map((kind) =>
         address.map((url): ShopStep => [kind, url]),
       ),
-      address.map((url): ShopStep => ['file', url]),
       fc.double({ min: 0, max: 1, noNaN: true }).map((value): ShopStep => ['progress', value]),
+      fc.integer({ min: 0, max: 4_000 }).map((ms): ShopStep => ['wait', ms]),
       ...(platform === 'web' ? [] : [fc.constant<ShopStep>(['die'])]),
+      ...(platform === 'android' ? [fc.constant<ShopStep>(['writtenWindow'])] : []),
     );
 
   it('the flag is clear once the engine has been quiet for 10 s', async () => {

@@ -3,18 +3,22 @@
  */
 // The web view library as the app installs it, patched (patches/), read the way its native builds
 // read it: React Native's codegen turns the component declaration into the Android view manager's
-// interface and the iOS props struct, and the library's own native sources must fit what it made.
-// Nothing here compiles Java or Objective-C; the names and parameter types are compared as text.
+// interface and the iOS props and event structs, and the library's own native sources must fit what
+// it made. Nothing here compiles Java or Objective-C; the names and parameter types are compared as
+// text.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { LINES_READ_IN } from '../../testing/engine_event_replay';
+
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..', '..');
 const LIBRARY = join(ROOT, 'node_modules', 'react-native-webview');
 const read = (path: string) => readFileSync(join(LIBRARY, path), 'utf8');
+const ANDROID = 'android/src/main/java/com/reactnativecommunity/webview';
 type Prop = { name: string; typeAnnotation: { type: string; name?: string } };
 
 describe('the patched web view library', () => {
@@ -22,6 +26,7 @@ describe('the patched web view library', () => {
   let props: Prop[];
   let javaInterface: string;
   let iosProps: string;
+  let iosEvents: string;
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'veltora-codegen-'));
@@ -52,22 +57,30 @@ describe('the patched web view library', () => {
       join(out, 'android', 'java', 'com', 'facebook', 'react', 'viewmanagers', 'RNCWebViewManagerInterface.java'),
       'utf8',
     );
-    iosProps = readFileSync(join(out, 'ios', 'react', 'renderer', 'components', 'RNCWebViewSpec', 'Props.h'), 'utf8');
+    const iosSpec = join(out, 'ios', 'react', 'renderer', 'components', 'RNCWebViewSpec');
+    iosProps = readFileSync(join(iosSpec, 'Props.h'), 'utf8');
+    iosEvents = readFileSync(join(iosSpec, 'EventEmitters.h'), 'utf8');
   }, 60_000);
 
   afterAll(() => {
     if (out) rmSync(out, { recursive: true, force: true });
   });
 
-  it('is the version its patch was made for, and the patch is in it', () => {
+  it('is the version its patch was made for and the engine fakes cite, and the patch is in it', () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
     const patches = readdirSync(join(ROOT, 'patches')).filter((file) => file.startsWith('react-native-webview+'));
     expect(patches).toEqual([`react-native-webview+${version}.patch`]);
-    // One line the patch adds on each side, installed.
-    expect(read('android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java')).toContain(
-      'protected void releaseOpenedWindow()',
-    );
-    expect(read('apple/RNCWebViewImpl.m')).toContain('- (void)endPullUnlessHeld');
+    // The fakes' line numbers are of one release: an upgrade reads them again before this passes.
+    expect(LINES_READ_IN).toBe(`react-native-webview@${version}`);
+    // One line of each file the patch changes, installed.
+    const installed: [string, string][] = [
+      [`${ANDROID}/RNCWebChromeClient.java`, 'protected void releaseSoon(final WebView window)'],
+      [`${ANDROID}/RNCWebView.java`, 'protected void releaseOpenedWindow(WebView window)'],
+      [`${ANDROID}/RNCWebViewClient.java`, 'protected static void putRequestFlags('],
+      ['apple/RNCWebViewImpl.m', 'didFailNavigation:(WKNavigation *)navigation'],
+      ['apple/RNCWebViewImpl.m', '- (void)endPullUnlessHeld'],
+    ];
+    expect(installed.filter(([path, line]) => !read(path).includes(line))).toEqual([]);
   });
 
   it('declares the two pull props to codegen as a colour and a truth value', () => {
@@ -106,5 +119,66 @@ describe('the patched web view library', () => {
     const header = read('apple/RNCWebViewImpl.h');
     expect(header).toContain('@property (nonatomic, strong) UIColor * _Nullable refreshControlColor;');
     expect(header).toContain('@property (nonatomic, assign) BOOL refreshControlRefreshing;');
+  });
+
+  // The fields of each event the app reads, as the generated iOS struct declares them and the
+  // component fills them in from the view's dictionary (Android's events are maps, passed whole).
+  it.each<[string, string[]]>([
+    // A finish while the engine is still loading ends nothing.
+    ['OnLoadingFinish', ['url', 'loading', 'canGoBack', 'navigationType']],
+    // Every failed load, the ones after the document began to arrive too.
+    ['OnLoadingError', ['url', 'code', 'description', 'canGoBack']],
+    ['OnShouldStartLoadWithRequest', ['url', 'isTopFrame', 'navigationType']],
+    ['OnFileDownload', ['downloadUrl']],
+  ])('on iOS %s carries what the app reads', (event, fields) => {
+    const struct = new RegExp(`struct ${event} \\{([^}]*)\\}`).exec(iosEvents)?.[1] ?? '';
+    const declared = [...struct.matchAll(/(\w+);/g)].map((m) => m[1]);
+    const fill = new RegExp(`RNCWebViewEventEmitter::${event} data = \\{([^}]*)\\}`).exec(
+      read('apple/RNCWebView.mm'),
+    )?.[1];
+    const filled = [...(fill ?? '').matchAll(/\.(\w+) =/g)].map((m) => m[1]);
+    expect({
+      declared: fields.filter((f) => declared.includes(f)),
+      filled: fields.filter((f) => filled.includes(f)),
+    }).toEqual({
+      declared: fields,
+      filled: fields,
+    });
+  });
+
+  it('on Android puts the frame and tap flags into the request under the names its types give', () => {
+    const client = read(`${ANDROID}/RNCWebViewClient.java`);
+    // The request reaches the decision, on the direct path and the fallback alike.
+    expect(client).toContain('return this.shouldOverrideUrlLoading(view, url, request);');
+    expect(client.match(/putRequestFlags\(event, request\);/g)).toHaveLength(2);
+    const body = /void putRequestFlags\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(client)?.[1] ?? '';
+    const keys = [...body.matchAll(/putBoolean\("(\w+)", request\.(\w+)\(\)\)/g)].map((m) => [m[1], m[2]]);
+    expect(keys).toEqual([
+      ['isForMainFrame', 'isForMainFrame'],
+      ['hasGesture', 'hasGesture'],
+    ]);
+    const request = /interface ShouldStartLoadRequest extends WebViewNavigation \{([\s\S]*?)\n\}/.exec(
+      read('lib/WebViewTypes.d.ts'),
+    )?.[1];
+    for (const [key] of keys) expect(request).toMatch(new RegExp(`\\b${key}\\?: boolean;`));
+  });
+
+  it('on iOS takes only the top frame’s answer for a download, and reports a late failure as any other', () => {
+    const impl = read('apple/RNCWebViewImpl.m');
+    expect(impl).toContain(
+      'if ((isAttachment || !navigationResponse.canShowMIMEType) && navigationResponse.forMainFrame) {',
+    );
+    const late =
+      /didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{([\s\S]*?)\n\}/.exec(
+        impl,
+      )?.[1];
+    expect(late).toContain('![self isCancelledLoad:error]');
+    expect(late).toContain('_onLoadingError(event);');
+    // The provisional failure keeps the same filter.
+    const provisional =
+      /didFailProvisionalNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{([\s\S]*?)\n\}/.exec(
+        impl,
+      )?.[1];
+    expect(provisional).toContain('[self isCancelledLoad:error]');
   });
 });

@@ -76,7 +76,7 @@ export interface NavigationRequest {
   frame: Frame;
   /** The page the top frame last reported. */
   pageUrl?: string;
-  /** Whether the customer's tap on a link started it, where the platform says so (iOS). */
+  /** Whether the customer's tap started it, where the engine says so. */
   tapped?: boolean;
 }
 

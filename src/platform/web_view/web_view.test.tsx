@@ -4,6 +4,7 @@ import { RefreshControl, Share } from 'react-native';
 import {
   NativeWebView,
   PullToRefreshController,
+  type Frame,
   type NativeEngine,
   RENDER_GONE_CODE,
   RENDER_GONE_MESSAGE,
@@ -294,9 +295,12 @@ describe('what the view tells the owner about links', () => {
   it.each<[string, NativeEngine, object, string]>([
     ['iOS, top frame', 'ios', { isTopFrame: true }, 'top'],
     ['iOS, sub-frame', 'ios', { isTopFrame: false }, 'sub'],
-    // Android sends no flag, and its fallback path always says true.
-    ['Android, no flag', 'android', { isTopFrame: undefined }, 'unknown'],
-    ['Android, the fallback path', 'android', { isTopFrame: true }, 'unknown'],
+    // Android (patched) says it through the request's own flag; its isTopFrame, where sent, is always true.
+    ['Android, top frame', 'android', { isTopFrame: undefined, isForMainFrame: true }, 'top'],
+    ['Android, sub-frame', 'android', { isTopFrame: undefined, isForMainFrame: false }, 'sub'],
+    ['Android, the fallback path', 'android', { isTopFrame: true, isForMainFrame: false }, 'sub'],
+    ['Android, without the request’s flags', 'android', { isTopFrame: undefined }, 'unknown'],
+    ['Android, the fallback path without them', 'android', { isTopFrame: true }, 'unknown'],
   ])('%s: the request reaches the owner with frame %s', (_name, engine, extra, frame) => {
     const onNavigation = jest.fn(() => false);
     mountWith({ onNavigation }, engine);
@@ -305,19 +309,26 @@ describe('what the view tells the owner about links', () => {
     expect(onNavigation).toHaveBeenCalledWith(expect.objectContaining({ url: 'tel:+98', frame, pageUrl: SHOP }));
   });
 
-  it.each<[string, NativeEngine, string | undefined, boolean | undefined]>([
-    ['iOS, a link the customer tapped', 'ios', 'click', true],
-    ['iOS, a script’s navigation', 'ios', 'other', false],
-    ['iOS, a form sent', 'ios', 'formsubmit', false],
-    ['Android, which does not say', 'android', undefined, undefined],
-  ])('%s: the request says whether a tap started it', (_name, engine, navigationType, tapped) => {
+  it.each<[string, NativeEngine, object, Frame, boolean | undefined]>([
+    ['iOS, a link the customer tapped', 'ios', { navigationType: 'click' }, 'top', true],
+    ['iOS, a script’s navigation', 'ios', { navigationType: 'other' }, 'top', false],
+    ['iOS, a form sent', 'ios', { navigationType: 'formsubmit' }, 'top', false],
+    // Android's navigationType says nothing; the gesture flag does.
+    ['Android, a tap', 'android', { navigationType: 'other', isForMainFrame: true, hasGesture: true }, 'top', true],
+    [
+      'Android, a script',
+      'android',
+      { navigationType: 'click', isForMainFrame: true, hasGesture: false },
+      'top',
+      false,
+    ],
+    ['Android, without the request’s flags', 'android', { navigationType: 'click' }, 'unknown', undefined],
+  ])('%s: the request says whether a tap started it', (_name, engine, extra, frame, tapped) => {
     const onNavigation = jest.fn(() => false);
     mountWith({ onNavigation }, engine);
     shown(SHOP);
-    decide('tel:+98', { isTopFrame: true, navigationType });
-    expect(onNavigation.mock.calls).toEqual([
-      [{ url: 'tel:+98', frame: engine === 'ios' ? 'top' : 'unknown', pageUrl: SHOP, tapped }],
-    ]);
+    decide('tel:+98', { isTopFrame: true, ...extra });
+    expect(onNavigation.mock.calls).toEqual([[{ url: 'tel:+98', frame, pageUrl: SHOP, tapped }]]);
   });
 
   it('a request the owner allows loads; without an owner’s rule everything loads', () => {

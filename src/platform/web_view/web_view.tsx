@@ -13,13 +13,15 @@ import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
 import { HOLD_DIALOGS_SCRIPT, RELEASE_DIALOGS_SCRIPT } from './held_dialogs';
+import { requestFlags, type NativeEngine } from './request_flags';
 import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import { BridgeChannel, type BridgeKind } from './bridge';
 import { shareKind } from './share_bridge';
-import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
+import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
+export type { NativeEngine } from './request_flags';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -36,16 +38,11 @@ const renderNothing = () => <></>;
 export const RENDER_GONE_CODE = -1;
 export const RENDER_GONE_MESSAGE = 'The web content process ended';
 
-/** The engine under the view: each sends its load events in its own order. */
-export type NativeEngine = 'android' | 'ios';
-
 export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { engine: NativeEngine }) {
   const settings = useCreationSettings(props);
   // Android's web view has no pull-to-refresh of its own, so there a refresh
   // control is wrapped around it; iOS uses the web view's own control.
   const pullMode: PullMode = engine === 'android' ? 'wrapped' : 'native';
-  // iOS says whether the top frame asked; Android's event carries no such flag.
-  const framesReported = engine === 'ios';
   // Without a controller, or with one switched off, the page cannot be pulled.
   const pull = settings.pullToRefreshController?.options.enabled ? settings.pullToRefreshController : undefined;
 
@@ -53,6 +50,9 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   // What the view last reported: a controller answers from it.
   const page = useRef({ url: normalised(settings.initialUrl), canGoBack: false });
   const ownReload = useRef(false);
+  // Android: the last top-frame address the owner cancelled. The engine still sends a finish for
+  // that load, which never was.
+  const cancelled = useRef<string | undefined>(undefined);
   const [back] = useState(() => new PendingBack());
   const [source, setSource] = useState<Source>({ uri: settings.initialUrl });
   // A new native view replaces one whose web content process has died.
@@ -137,8 +137,11 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
   useEffect(() => () => loading.dispose(), [loading]);
 
-  const track = (event: WebViewNativeEvent) => {
-    if (event.url) page.current.url = event.url;
+  // On Android only a document that committed moves the page's address (the history update,
+  // sent as a load start): its finishes come for cancelled loads, 204 answers and empty-bodied
+  // errors too, none of which replaced the page.
+  const track = (event: WebViewNativeEvent, committed = engine === 'ios') => {
+    if (committed && event.url) page.current.url = event.url;
     page.current.canGoBack = event.canGoBack;
   };
 
@@ -171,12 +174,11 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   };
 
   const decide = (request: ShouldStartLoadRequest): boolean => {
-    // Android leaves the flag out (and its fallback path always says true), so there it means nothing.
-    const frame: Frame = framesReported ? (request.isTopFrame === false ? 'sub' : 'top') : 'unknown';
+    const { frame, tapped } = requestFlags(engine, request);
     const topFrame = frame !== 'sub';
-    // iOS says how it started; a link the customer tapped is a "click".
-    const tapped = framesReported ? request.navigationType === 'click' : undefined;
-    loading.heard();
+    // A frame's navigations say nothing of the page's own load: an ad frame that keeps
+    // navigating must not hold a stalled page's overlay past the quiet bound.
+    if (topFrame) loading.heard();
     if (
       settings.onNavigation &&
       !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url, tapped })
@@ -184,6 +186,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       // iOS has started a load for the top frame when it asked, and drops the
       // cancel error that follows (-999, WebKit 101/102): nothing else ends it.
       if (engine === 'ios' && frame === 'top') loading.stopped(page.current.url);
+      if (engine === 'android' && topFrame) cancelled.current = request.url;
       return false;
     }
     if (pullMode === 'native' && topFrame && request.navigationType === 'reload') {
@@ -227,7 +230,8 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       allowsBackForwardNavigationGestures
       onLoadStart={(event) => {
         const { url, loading: pageLoading } = event.nativeEvent;
-        track(event.nativeEvent);
+        track(event.nativeEvent, true);
+        cancelled.current = undefined;
         // Android reports history changes as load starts: pushState,
         // replaceState and fragments too, which never get a stop. Its flag
         // tells them apart: false once the page's progress is at 100.
@@ -237,9 +241,19 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         } else loading.started(url || undefined);
       }}
       onLoad={(event) => {
+        const { url, loading: pageLoading } = event.nativeEvent;
         track(event.nativeEvent);
+        // Finishes that end nothing: on iOS the history shim's, sent for every pushState,
+        // replaceState and popstate, while a document is still loading; on Android the one for
+        // a load the owner cancelled.
+        const endsNothing = engine === 'ios' ? pageLoading : url !== '' && url === cancelled.current;
+        if (endsNothing) {
+          cancelled.current = undefined;
+          loading.heard();
+          return;
+        }
         back.landed();
-        loading.finished(event.nativeEvent.url || undefined);
+        loading.finished(url || undefined);
       }}
       onError={(event) => {
         const { url, code, description } = event.nativeEvent;
