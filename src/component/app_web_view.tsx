@@ -12,6 +12,8 @@ export interface AppWebViewProps {
   onLoadingChanged: (loading: boolean) => void;
   pullToRefreshController?: PullToRefreshController;
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
+  /** A load asked for through the controller that the page refused to be left for; the page stays. */
+  onLoadRefused?: (url: string) => void;
 }
 
 /**
@@ -24,12 +26,14 @@ function AppWebViewHost({
   onLoadingChanged,
   pullToRefreshController,
   onLoadError,
+  onLoadRefused,
 }: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
   const services = useServices();
   const [links] = useState(() => linkActionsFor(services));
   const [shareHosts] = useState(() => shareHostsOf(services.shopBaseUrl));
+  const [frameOrigins] = useState(() => shopOriginsOf(services.shopBaseUrl));
   return (
     <PlatformWebView
       initialUrl={request}
@@ -42,6 +46,8 @@ function AppWebViewHost({
       onOpenWindow={links.actions.openWindow}
       onFileDownload={(address) => offerFile(services, address)}
       shareHosts={shareHosts}
+      frameOrigins={frameOrigins}
+      onLoadRefused={(_controller, address) => onLoadRefused?.(address)}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
@@ -57,6 +63,14 @@ function AppWebViewHost({
 function shareHostsOf(baseUrl: string): string[] {
   const port = webAddress(baseUrl)?.port;
   return shopHostnames(baseUrl).map((name) => (port ? `${name}:${port}` : name));
+}
+
+/** The shop's origins, its host's and its www. twin's, which the web build's frame lets use the device. */
+function shopOriginsOf(baseUrl: string): string[] {
+  const address = webAddress(baseUrl);
+  if (!address) return [];
+  const port = address.port ? `:${address.port}` : '';
+  return shopHostnames(baseUrl).map((name) => `${address.scheme}://${name}${port}`);
 }
 
 /**
@@ -78,6 +92,7 @@ function linkActionsFor(services: Services) {
     },
     actions: new LinkActions({
       shopBaseUrl: services.shopBaseUrl,
+      appAddress: services.incomingLinks.appAddress,
       loadInView: (url) => void controller?.loadUrl(url),
       openInBrowser: (url) => services.links.openInBrowser(url),
       openApp: (url) => services.links.openApp(url),
