@@ -154,14 +154,15 @@ export function guardPage(win: PageWindow, openWindow: OpenWindow): void {
 
   const open = win.open;
   win.open = (url?: string | URL, target?: string, features?: string) => {
-    const name = String(target ?? '');
+    // Without a name window.open opens a new window, unlike a link without a target.
+    const name = String(target ?? '') || '_blank';
     const address = url === undefined || String(url) === '' ? undefined : resolveUrl(String(url), win.location.href);
     const keyword = name.trim().toLowerCase();
-    if (THIS_FRAME.has(keyword) || WHOLE_WINDOW.has(keyword)) {
+    if (keyword === '_self' || WHOLE_WINDOW.has(keyword)) {
       if (address) win.location.assign(address.href);
       return null;
     }
-    if (name !== '' && !opensWindow(name, doc)) return open.call(win, url, target, features);
+    if (!opensWindow(name, doc)) return open.call(win, url, target, features);
     if (address) openWindow(address.href, win.location.href);
     return null;
   };
