@@ -183,3 +183,38 @@ export function guardPage(win: PageWindow, openWindow: OpenWindow): void {
     if (!beforeFirst(-1)) back.call(this);
   };
 }
+
+/**
+ * Looks for the frame's next document until it is there (`look` answers
+ * true once it has taken one), or until the quiet bound: a page opens windows
+ * and moves in its history long before its load event, so the app's rules go
+ * into it as soon as it exists. Its first inline scripts may run before that.
+ */
+export class DocumentWatch {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly look: () => boolean,
+    private readonly quietMs: number,
+  ) {}
+
+  start(): void {
+    clearTimeout(this.deadline);
+    this.deadline = setTimeout(() => this.stop(), this.quietMs);
+    if (this.timer === undefined) this.next();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    clearTimeout(this.deadline);
+    this.timer = undefined;
+    this.deadline = undefined;
+  }
+
+  private next(): void {
+    this.timer = undefined;
+    if (this.look()) this.stop();
+    else this.timer = setTimeout(() => this.next(), 0);
+  }
+}

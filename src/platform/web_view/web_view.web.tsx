@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterNextFrame } from '../after_frame';
-import { guardPage, linkOf, type PageWindow } from './frame_page';
+import { DocumentWatch, guardPage, linkOf, type PageWindow } from './frame_page';
 import { PendingBack } from './pending_back';
 import { LoadingState, QUIET_LOAD_MS } from './loading';
 import { answersWithFile, framingRefused, reachable } from './reachability';
@@ -140,7 +140,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   // The load whose failure has been reported: one alert per load.
   const failedLoad = useRef<number | undefined>(undefined);
   const [guarded] = useState(() => new WeakSet<Document>());
-  const [watch] = useState<{ timer?: ReturnType<typeof setTimeout>; until: number }>(() => ({ until: 0 }));
+  const [documents] = useState(() => new DocumentWatch(() => !alive.current || guardDocument(), QUIET_LOAD_MS));
   const [back] = useState(() => new PendingBack());
   const alive = useRef(true);
   const [loading] = useState(
@@ -154,39 +154,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const controller = useMemo<WebViewController>(() => {
     return {
       loadUrl: async (url) => {
-        if (deciding.current) {
-          queueMicrotask(() => void controller.loadUrl(url));
-          return;
-        }
-        const previous = requested.current;
-        requested.current = url;
-        // A fragment of the page shown: the frame scrolls to it and loads nothing.
-        if (withinPage(sameOriginWindow(frame.current), url)) {
-          setSource(url, { url, previous, asked: true });
-          return;
-        }
-        reported.current = true;
-        // Setting src navigates even to the address already shown. It goes first: the
-        // bookkeeping and the reachability probe need not hold the navigation back.
-        setSource(url, { url, previous, asked: true });
-        startOwnLoad(url);
+        // The link rules asked from inside the page's navigate event: the load follows it.
+        if (deciding.current) queueMicrotask(() => load(url));
+        else load(url);
       },
-      reload: async () => {
-        const win = sameOriginWindow(frame.current);
-        reported.current = true;
-        if (win && /^https?:/.test(win.location.href)) {
-          const url = win.location.href;
-          startOwnLoad(url);
-          landing.current = { url, posted: false };
-          starting.current = { url, previous: requested.current, asked: false };
-          win.location.reload();
-          starting.current = undefined;
-          watchForDocument();
-        } else {
-          startOwnLoad(requested.current);
-          setSource(requested.current, { url: requested.current, previous: requested.current, asked: false });
-        }
-      },
+      reload: async () => reload(),
       canGoBack: async () => {
         // history.back() moves later; until then the frame still counts the page being left.
         await back.settled();
@@ -199,9 +171,42 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         win.history.back();
       },
     };
-    // reportStart only reads the settings, fixed for the life of the view.
+    // The functions only read the settings, fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  function load(url: string) {
+    const previous = requested.current;
+    requested.current = url;
+    // A fragment of the page shown: the frame scrolls to it and loads nothing.
+    if (withinPage(sameOriginWindow(frame.current), url)) {
+      setSource(url, { url, previous, asked: true });
+      return;
+    }
+    reported.current = true;
+    // Setting src navigates even to the address already shown. It goes first: the
+    // bookkeeping and the reachability probe need not hold the navigation back.
+    setSource(url, { url, previous, asked: true });
+    startOwnLoad(url);
+  }
+
+  function reload() {
+    const win = sameOriginWindow(frame.current);
+    reported.current = true;
+    const own = { url: requested.current, previous: requested.current, asked: false };
+    if (win && /^https?:/.test(win.location.href)) {
+      const url = win.location.href;
+      startOwnLoad(url);
+      landing.current = { url, posted: false };
+      starting.current = { ...own, url };
+      win.location.reload();
+      starting.current = undefined;
+      documents.start();
+    } else {
+      startOwnLoad(requested.current);
+      setSource(requested.current, own);
+    }
+  }
 
   function setSource(url: string, own: OwnNavigation) {
     if (!frame.current) return;
@@ -209,7 +214,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     starting.current = own;
     frame.current.src = url;
     starting.current = undefined;
-    watchForDocument();
+    documents.start();
   }
 
   /** Reports a load's failure, once per load. */
@@ -266,28 +271,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     });
   }
 
-  /**
-   * Looks for the frame's next document until it is there, to put the app's
-   * rules into it before its own scripts have done much: a page opens windows
-   * and moves in its history long before its load event. Its first inline
-   * scripts may run before any of this can reach them.
-   */
-  function watchForDocument() {
-    watch.until = Date.now() + QUIET_LOAD_MS;
-    if (watch.timer === undefined) lookForDocument();
-  }
-
-  function lookForDocument() {
-    watch.timer = undefined;
-    if (!alive.current || guardDocument() || Date.now() > watch.until) return;
-    watch.timer = setTimeout(lookForDocument, 0);
-  }
-
-  function stopWatching() {
-    clearTimeout(watch.timer);
-    watch.timer = undefined;
-  }
-
   /** Puts the app's rules into the frame's document when it is a new one of the app's origin. */
   function guardDocument(): boolean {
     const win = sameOriginWindow(frame.current);
@@ -296,7 +279,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     guarded.add(doc);
     win.addEventListener('beforeunload', onUnload);
     // The document is going: its successor is looked for at once.
-    win.addEventListener('pagehide', watchForDocument);
+    win.addEventListener('pagehide', () => documents.start());
     if (win.navigation) {
       const navigation = win.navigation;
       navigation.addEventListener('navigate', (event) => onNavigate(win, doc, event));
@@ -365,7 +348,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     reported.current = false;
     destination.current = undefined;
     landing.current = undefined;
-    stopWatching();
+    documents.stop();
     loading.stopped(sameOriginWindow(frame.current)?.location.href);
     if (!own) return;
     requested.current = own.previous;
@@ -374,15 +357,15 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   useViewCreated(settings, controller, noIndicator, () => {
     startOwnLoad(settings.initialUrl);
-    watchForDocument();
+    documents.start();
   });
   useEffect(
     () => () => {
       alive.current = false;
-      stopWatching();
+      documents.stop();
       loading.dispose();
     },
-    [loading],
+    [loading, documents],
   );
 
   const onUnload = () => {
@@ -422,7 +405,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     destination.current = undefined;
     const heading = landing.current;
     landing.current = undefined;
-    stopWatching();
+    documents.stop();
     const win = sameOriginWindow(frame.current);
     loading.finished(win?.location.href);
     if (!win) {
