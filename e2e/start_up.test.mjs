@@ -46,21 +46,16 @@ describe('start-up', () => {
   it("runs the home page's scripts once per start, in the frame that shows it, after warming its files unseen", async () => {
     const { page, context } = await harness.newPage();
     await withFailureShot(page, 'scripts-once', async () => {
+      // Each frame that runs the demo shop's script asks for it as a script (a cached copy
+      // included); the warming page only fetches it. The app reads the frame from its start, so
+      // the browser keeps its first window for the page, and no init script could mark a run.
       const ran = [];
-      await context.exposeBinding('__shopScriptRan', ({ frame }) => ran.push(frame.url()));
-      // The demo shop's script marks the current section in the header: that mark is its run.
-      await context.addInitScript(() => {
-        if (location.pathname !== '/') return;
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('header nav a[aria-current]')) return;
-          observer.disconnect();
-          /** @type {any} */ (window).__shopScriptRan();
-        });
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
-      });
       const warmed = [];
       page.on('request', (request) => {
-        if (request.frame().url() === 'about:srcdoc') warmed.push(new URL(request.url()).pathname);
+        const path = new URL(request.url()).pathname;
+        if (request.frame().url() === 'about:srcdoc') warmed.push(path);
+        else if (request.resourceType() === 'script' && path.startsWith('/static/shop.'))
+          ran.push(request.frame().url());
       });
       await page.goto(harness.appUrl);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
