@@ -126,22 +126,24 @@ describe('the web app’s frame', () => {
     await context.close();
   });
 
-  it('keeps back right after a page moves more than one step in its history', async () => {
-    // [the pages visited after the first, where history.go(-2) leaves the frame]
+  it('keeps back right after a move of several steps, by the page or the browser’s history list', async () => {
+    // [the pages visited after the first, who moves, where the frame is left]
     const cases = [
-      [['/frame/history/'], '/frame/history/'],
-      [['/shop/', '/frame/history/'], '/'],
+      [['/frame/history/'], 'the page, history.go(-2)', '/frame/history/'],
+      [['/shop/', '/frame/history/'], 'the page, history.go(-2)', '/'],
+      [['/shop/', '/frame/history/'], 'the browser, three entries back', '/'],
     ];
-    for (const [visits, landed] of cases) {
+    for (const [visits, mover, landed] of cases) {
       const { page, context, frame } = await openHome(harness);
       await withFailureShot(page, 'frame-history', async () => {
         for (const path of visits) {
           await frame.evaluate((to) => (location.href = to), path);
           await until(() => pathOf(frame) === path, path);
         }
-        await frame.click('#back-two');
-        await page.waitForTimeout(500);
-        assert.equal(pathOf(frame), landed, `go(-2) after ${visits.join(', ')}`);
+        if (mover.startsWith('the page')) await frame.click('#back-two');
+        else await page.evaluate(() => history.go(-3));
+        await page.waitForTimeout(700);
+        assert.equal(pathOf(frame), landed, `${mover} after ${visits.join(', ')}`);
         // The customer's backs walk what is left, then the hint, then leave.
         if (landed !== '/') await backTo(page, frame, '/');
         assert.equal(await page.getByText(EXIT_HINT).count(), 0);
