@@ -88,6 +88,8 @@ type FrameWindow = PageWindow & { navigation?: FrameNavigation };
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
 
+const isHttp = (url: string) => /^https?:/i.test(url);
+
 /** Addresses the view itself shows; anything else belongs to another app. */
 function isWebAddress(url: string): boolean {
   return /^(https?|about):/i.test(url);
@@ -298,16 +300,18 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   /**
    * A navigation a page of the app's origin starts, or the controller's. The
-   * page's own go through the link rules as a phone's do, the app's own page
-   * among them; and a navigation the page refuses (its beforeunload, "stay")
-   * ends its load at once.
+   * page's own to web addresses go through the link rules as a phone's do,
+   * the app's own page among them; and a navigation the page refuses (its
+   * beforeunload, "stay") ends its load at once.
    */
   function onNavigate(win: FrameWindow, doc: Document, event: NavigateEvent) {
     if (event.destination.sameDocument) return;
     const own = starting.current;
+    // Other apps' addresses (tel:, mailto:, intent:) the browser hands on itself, as it always has.
     const ask =
       !own &&
       settings.onNavigation &&
+      isHttp(event.destination.url) &&
       event.cancelable &&
       event.navigationType !== 'traverse' &&
       event.navigationType !== 'reload' &&
