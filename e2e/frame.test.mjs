@@ -18,6 +18,8 @@ const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
 const PAGE_ERROR = 'این صفحه باز نشد';
 const CART = '/%d8%b3%d8%a8%d8%af-%d8%ae%d8%b1%db%8c%d8%af/';
 
+/** @typedef {import('playwright-core').Frame} Frame */
+
 const linkTo = (path) => ({ query: `?link=${encodeURIComponent(SHOP + path)}` });
 /** The frame's path with its query. */
 const placeOf = (frame) => pathOf(frame) + new URL(frame.url()).search;
@@ -107,6 +109,7 @@ describe('the web app’s frame', () => {
       await context.route(`${SHOP}/frame/to-app/`, (route) =>
         route.fulfill({ status: 302, headers: { Location: '/app/' } }),
       );
+      /** @type {[string, (f: Frame) => Promise<unknown>][]} */
       const ways = [
         ['#app-slash', (f) => f.click('#app-slash')],
         ['#app-bare', (f) => f.click('#app-bare')],
@@ -127,7 +130,7 @@ describe('the web app’s frame', () => {
   });
 
   it('keeps back right after a move of several steps, by the page or the browser’s history list', async () => {
-    // [the pages visited after the first, who moves, where the frame is left]
+    /** @type {[string[], string, string][]} the pages visited after the first, who moves, where the frame is left */
     const cases = [
       [['/frame/history/'], 'the page, history.go(-2)', '/frame/history/'],
       [['/shop/', '/frame/history/'], 'the page, history.go(-2)', '/'],
@@ -196,6 +199,7 @@ describe('the web app’s frame', () => {
     const app = await openAt('/windows/');
     const { page, context, frame } = app;
     await withFailureShot(page, 'frame-windows', async () => {
+      /** @type {[string, (f: Frame) => Promise<unknown>, string][]} */
       const cases = [
         ['a form with target=_blank', (f) => f.click('#form-blank-send'), '/catalogue/?q=notebook'],
         ['a form with a named target', (f) => f.click('#form-named-send'), '/product/backpack/'],
@@ -229,11 +233,11 @@ describe('the web app’s frame', () => {
   });
 
   // The demo server sends no framing headers: the browser's route adds them to the page's answer.
-  for (const [name, headers, refused] of [
+  for (const [name, headers, refused] of /** @type {[string, Record<string, string>, boolean][]} */ ([
     ['X-Frame-Options: DENY', { 'x-frame-options': 'DENY' }, true],
     ["frame-ancestors 'none'", { 'content-security-policy': "frame-ancestors 'none'" }, true],
     ['X-Frame-Options: SAMEORIGIN', { 'x-frame-options': 'SAMEORIGIN' }, false],
-  ]) {
+  ])) {
     it(`${refused ? 'shows the page-error alert for' : 'shows'} a page sent with ${name}`, async () => {
       const { page, context, frame } = await openHome(harness);
       await withFailureShot(page, 'frame-refused', async () => {
