@@ -266,3 +266,38 @@ export function isShopOrigin(raw: string | null | undefined, shopBaseUrl: string
   const address = webAddress(raw);
   return isShopHost(address, shopBaseUrl) && shopBaseUrl.startsWith(`${address.scheme}:`);
 }
+
+/**
+ * Whether an address is the app's own page (the web build, on the shop's site): its path, or a
+ * path under it, on the app's host, or on any of the shop's hosts when the app is on one of
+ * them (its www. twin serves the same site, and so the same app). The path is read as a server
+ * finds its file (escapes, dot segments, doubled slashes, case), whatever the scheme.
+ */
+export function isAppAddress(address: WebAddress | undefined, appAddress: string | undefined, shopBaseUrl: string) {
+  const app = webAddress(appAddress);
+  if (!address || !app) return false;
+  const sameSite = address.host === app.host || (isShopHost(app, shopBaseUrl) && isShopHost(address, shopBaseUrl));
+  if (!sameSite) return false;
+  const base = serverPath(app.path).replace(/\/+$/, '');
+  const path = serverPath(address.path);
+  return path === base || path.startsWith(`${base}/`);
+}
+
+/** A path the way a server may find its file: escapes decoded, dot segments and repeated slashes gone, lower case. */
+function serverPath(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Kept as written.
+  }
+  const segments: string[] = [];
+  for (const segment of decoded
+    .replace(/[\\/]+/g, '/')
+    .split('/')
+    .slice(1)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}

@@ -424,6 +424,39 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     expect(decideNavigation({ url, frame: 'unknown', pageUrl }, base)).toEqual(decision);
   });
 
+  // The web build on the shop's site: its own page in its frame would nest a second app.
+  const APP = 'https://shop.example/app';
+  const HOME: LinkDecision = { kind: 'view', url: 'https://shop.example/' };
+  it.each<[string, string, 'navigation' | 'window', LinkDecision]>([
+    ['a link to the app', 'https://shop.example/app/', 'navigation', HOME],
+    ['the app without its slash', 'https://shop.example/app', 'navigation', HOME],
+    [
+      'the app with a link of its own',
+      'https://shop.example/app/?link=https%3A%2F%2Fshop.example%2F',
+      'navigation',
+      HOME,
+    ],
+    ['the app on the www. twin', 'https://www.shop.example/app/', 'navigation', HOME],
+    ['the app by plain http', 'http://shop.example/APP/', 'navigation', HOME],
+    ['the app by dot segments', 'https://shop.example/shop/../app/', 'navigation', HOME],
+    ['a new window on the app', 'https://shop.example/app/', 'window', HOME],
+    ['a new window on the app on the twin', 'http://www.shop.example/app', 'window', HOME],
+    ['a shop path that only starts like the app’s', 'https://shop.example/apple/', 'navigation', load],
+    ['another site’s /app/', 'https://pay.gateway.example/app/', 'navigation', load],
+    [
+      'an intent whose fallback is the app',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp%2F;end',
+      'navigation',
+      { kind: 'handOff', url: 'zxing://scan/', fallback: HOME },
+    ],
+  ])('the app’s own page: %s', (_name, url, kind, decision) => {
+    const decided =
+      kind === 'window'
+        ? decideNewWindow(url, PAGE, SHOP, APP)
+        : decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP, APP);
+    expect(decided).toEqual(decision);
+  });
+
   // Megabytes of address are decided from their head: no full parse.
   const MB4 = 'a'.repeat(4 << 20);
   it.each<[string, string, LinkDecision]>([

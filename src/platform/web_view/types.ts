@@ -92,6 +92,18 @@ export interface PlatformWebViewProps {
   onNavigation?: (request: NavigationRequest) => boolean;
   /** A page asks for a new window (a target=_blank link, window.open). */
   onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
+  /**
+   * A load the controller was asked for that the page refused to be left for
+   * (its beforeunload guard answered "stay"): the page shown stays, and so
+   * does its load state. Where the engine tells (the web build's frame).
+   */
+  onLoadRefused?: (controller: WebViewController, url: string) => void;
+  /**
+   * The origins whose pages may use the device features a page asks for
+   * (location, camera, clipboard, full screen, payment …) in the web build's
+   * frame: the shop's. A frame of another origin gets none of them otherwise.
+   */
+  frameOrigins?: readonly string[];
   /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
   onFileDownload?: (url: string) => void;
   /**
