@@ -19,7 +19,8 @@ import { HomePage } from './pages/home_page';
 import { BlurTarget } from './widgets/blur_target';
 import { SplashScreen } from './pages/splash_page';
 import { lightTheme } from './theme';
-import { white } from './config';
+import { SECTION_PATHS, shopBaseUrl, white } from './config';
+import { leftForShopInFrame } from './platform/own_frame';
 import { css } from './theme/colors';
 
 const APP_TITLE = 'Veltora';
@@ -84,6 +85,7 @@ export function Veltora() {
 }
 
 export function main(): void {
+  if (leftForShopInFrame(shopBaseUrl + SECTION_PATHS[0])) return;
   requestPortrait();
   styleSystemBars();
   keepLeftToRight();

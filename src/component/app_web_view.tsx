@@ -14,6 +14,8 @@ export interface AppWebViewProps {
   onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
   /** While set, nobody sees the page: its dialogs wait (alert) or are answered as dismissed. */
   dialogsHeld?: boolean;
+  /** A load asked for through the controller that the page refused to be left for; the page stays. */
+  onLoadRefused?: (url: string) => void;
 }
 
 /**
@@ -27,12 +29,14 @@ function AppWebViewHost({
   pullToRefreshController,
   onLoadError,
   dialogsHeld,
+  onLoadRefused,
 }: AppWebViewProps) {
   // A first address that does not parse is the caller's fault; the build fails on it.
   const request = new URL(url).href;
   const services = useServices();
   const [links] = useState(() => linkActionsFor(services));
   const [shareHosts] = useState(() => shareHostsOf(services.shopBaseUrl));
+  const [frameOrigins] = useState(() => shopOriginsOf(services.shopBaseUrl));
   return (
     <PlatformWebView
       initialUrl={request}
@@ -46,6 +50,8 @@ function AppWebViewHost({
       onFileDownload={(address) => offerFile(services, address)}
       shareHosts={shareHosts}
       holdDialogs={dialogsHeld}
+      frameOrigins={frameOrigins}
+      onLoadRefused={(_controller, address) => onLoadRefused?.(address)}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
@@ -61,6 +67,14 @@ function AppWebViewHost({
 function shareHostsOf(baseUrl: string): string[] {
   const port = webAddress(baseUrl)?.port;
   return shopHostnames(baseUrl).map((name) => (port ? `${name}:${port}` : name));
+}
+
+/** The shop's origins, its host's and its www. twin's, which the web build's frame lets use the device. */
+function shopOriginsOf(baseUrl: string): string[] {
+  const address = webAddress(baseUrl);
+  if (!address) return [];
+  const port = address.port ? `:${address.port}` : '';
+  return shopHostnames(baseUrl).map((name) => `${address.scheme}://${name}${port}`);
 }
 
 /**
@@ -82,6 +96,7 @@ function linkActionsFor(services: Services) {
     },
     actions: new LinkActions({
       shopBaseUrl: services.shopBaseUrl,
+      appAddress: services.incomingLinks.appAddress,
       loadInView: (url) => void controller?.loadUrl(url),
       openInBrowser: (url) => services.links.openInBrowser(url),
       openApp: (url) => services.links.openApp(url),

@@ -87,6 +87,11 @@ describe('showExitHint', () => {
     });
     expect(child.type).toBe(CustomToast);
 
+    // Above what it must leave free at the bottom (the home screen's bar).
+    showExitHint(presenter, 80);
+    act(() => jest.advanceTimersByTime(2350));
+    expect(presenter.current!.request.position).toEqual({ left: 16, right: 16, bottom: 90 });
+
     // Every request passes the same card instance.
     showExitHint(presenter);
     act(() => jest.advanceTimersByTime(2350));

@@ -11,8 +11,8 @@ import { EXIT_HINT, TEXT_LANGUAGE } from '../texts';
 
 const EXIT_HINT_DURATION_MS = 2000;
 const EXIT_HINT_FADE_MS = 350;
-/** The hint's area: 16 in from each side, 10 above the overlay's bottom. */
-const EXIT_HINT_POSITION = { left: 16, right: 16, bottom: 10 } as const;
+/** The hint's area: 16 in from each side, 10 above what it stands on. */
+const EXIT_HINT_MARGINS = { left: 16, right: 16, bottom: 10 } as const;
 
 /** The card that asks for a second back press: cross icon and hint, as narrow as its content. */
 export const CustomToast = memo(function CustomToast() {
@@ -33,13 +33,18 @@ export const CustomToast = memo(function CustomToast() {
 /** The one instance every request passes. */
 const EXIT_TOAST = <CustomToast />;
 
-/** Shows the exit hint with the home screen's settings; a tap on it does nothing. */
-export function showExitHint(presenter: ToastPresenter): void {
+/**
+ * Shows the exit hint with the home screen's settings; a tap on it does
+ * nothing. `above` is the height of what it must leave free at the bottom of
+ * the overlay (the home screen's bar): the card takes the taps that land on
+ * it, so over the bar it would take those meant for the sections beneath.
+ */
+export function showExitHint(presenter: ToastPresenter, above = 0): void {
   presenter.showToast({
     child: EXIT_TOAST,
     toastDuration: EXIT_HINT_DURATION_MS,
     fadeDuration: EXIT_HINT_FADE_MS,
-    position: EXIT_HINT_POSITION,
+    position: { ...EXIT_HINT_MARGINS, bottom: EXIT_HINT_MARGINS.bottom + above },
     ignorePointer: false,
     closeOnTap: false,
   });

@@ -64,6 +64,7 @@ export function ShopViewHost() {
         onLoadingChanged={view.onLoadingChanged}
         pullToRefreshController={view.pullToRefreshController}
         onLoadError={view.onLoadError}
+        onLoadRefused={view.onLoadRefused}
         dialogsHeld={!shown}
       />
       {busy && (

@@ -77,6 +77,28 @@ describe('carrying the rules out', () => {
     ]);
   });
 
+  it('sends every link to the app’s own page (the web build) to the home page, however quickly they come', () => {
+    const deps = {
+      shopBaseUrl: 'http://localhost:8090',
+      appAddress: 'http://localhost:8090/app/',
+      loadInView: jest.fn(),
+      openInBrowser: jest.fn(async () => {}),
+      openApp: jest.fn(async () => true),
+      now: () => Date.now(),
+    };
+    const links = new LinkActions(deps);
+    const page = 'http://localhost:8090/shop/';
+    expect(links.shouldStart({ url: 'http://localhost:8090/app/', frame: 'top', pageUrl: page })).toBe(false);
+    expect(links.shouldStart({ url: 'http://localhost:8090/app', frame: 'top', pageUrl: page })).toBe(false);
+    links.openWindow('http://localhost:8090/app/?link=x', page);
+    expect(links.shouldStart({ url: 'http://localhost:8090/apple/', frame: 'top', pageUrl: page })).toBe(true);
+    expect(deps.loadInView.mock.calls).toEqual([
+      ['http://localhost:8090/'],
+      ['http://localhost:8090/'],
+      ['http://localhost:8090/'],
+    ]);
+  });
+
   it('lets web pages load and cancels what goes elsewhere', () => {
     const { deps, links } = actions();
     expect(links.shouldStart(top(GATEWAY))).toBe(true);

@@ -8,7 +8,7 @@ import {
   type LinkDecision,
   type NavigationRequest,
 } from './link_rules';
-import { cleanAddress, schemeOf } from '../web_address';
+import { addressHead, asShopAddress, cleanAddress, schemeOf, webAddress } from '../web_address';
 
 /** Lets one hand-off through per interval; the rest are dropped, not queued. */
 export class HandOffThrottle {
@@ -29,6 +29,8 @@ export class HandOffThrottle {
 
 export interface LinkDeps {
   shopBaseUrl: string;
+  /** The app's own page where the shop's pages could name it (the web build); never loaded in the view. */
+  appAddress?: string;
   /** Loads an address in the app's own view, through its controller. */
   loadInView: (url: string) => void;
   openInBrowser: (url: string) => Promise<unknown>;
@@ -56,9 +58,14 @@ export class LinkActions {
 
   /** The view's question before a navigation: true lets it load. */
   readonly shouldStart = (request: NavigationRequest): boolean => {
-    const decision = decideNavigation(request, this.deps.shopBaseUrl);
+    const decision = decideNavigation(request, this.deps.shopBaseUrl, this.deps.appAddress);
     if (decision.kind === 'load') return true;
-    if (decision.kind === 'view' && schemeOf(cleanAddress(request.url)) === 'http' && this.repeated(decision.url)) {
+    if (
+      decision.kind === 'view' &&
+      schemeOf(addressHead(request.url)) === 'http' &&
+      this.isUpgrade(request.url, decision.url) &&
+      this.repeated(decision.url)
+    ) {
       return false;
     }
     this.carryOut(decision);
@@ -66,8 +73,14 @@ export class LinkActions {
   };
 
   readonly openWindow = (url: string, pageUrl: string | undefined): void => {
-    this.carryOut(decideNewWindow(url, pageUrl, this.deps.shopBaseUrl));
+    this.carryOut(decideNewWindow(url, pageUrl, this.deps.shopBaseUrl, this.deps.appAddress));
   };
+
+  /** Whether a decision loads a plain http shop address as its https form (not, say, the home page for the app's own). */
+  private isUpgrade(requested: string, url: string): boolean {
+    const address = webAddress(cleanAddress(requested));
+    return address?.scheme === 'http' && asShopAddress(address, this.deps.shopBaseUrl)?.href === url;
+  }
 
   private repeated(url: string): boolean {
     const now = this.deps.now();

@@ -3,6 +3,8 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { decideNavigation, decideNewWindow, parseIntent, type Frame, type LinkDecision } from './link_rules';
 import { requestFlags } from '../platform/web_view/request_flags';
 import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
+import { longestStringTouched } from '../testing/string_reads';
+import { ADDRESS_HEAD } from '../web_address';
 
 const SHOP = 'https://shop.example';
 const PAGE = 'https://shop.example/shop/';
@@ -422,6 +424,39 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     expect(decideNavigation({ url, frame: 'unknown', pageUrl }, base)).toEqual(decision);
   });
 
+  // The web build on the shop's site: its own page in its frame would nest a second app.
+  const APP = 'https://shop.example/app';
+  const HOME: LinkDecision = { kind: 'view', url: 'https://shop.example/' };
+  it.each<[string, string, 'navigation' | 'window', LinkDecision]>([
+    ['a link to the app', 'https://shop.example/app/', 'navigation', HOME],
+    ['the app without its slash', 'https://shop.example/app', 'navigation', HOME],
+    [
+      'the app with a link of its own',
+      'https://shop.example/app/?link=https%3A%2F%2Fshop.example%2F',
+      'navigation',
+      HOME,
+    ],
+    ['the app on the www. twin', 'https://www.shop.example/app/', 'navigation', HOME],
+    ['the app by plain http', 'http://shop.example/APP/', 'navigation', HOME],
+    ['the app by dot segments', 'https://shop.example/shop/../app/', 'navigation', HOME],
+    ['a new window on the app', 'https://shop.example/app/', 'window', HOME],
+    ['a new window on the app on the twin', 'http://www.shop.example/app', 'window', HOME],
+    ['a shop path that only starts like the app’s', 'https://shop.example/apple/', 'navigation', load],
+    ['another site’s /app/', 'https://pay.gateway.example/app/', 'navigation', load],
+    [
+      'an intent whose fallback is the app',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp%2F;end',
+      'navigation',
+      { kind: 'handOff', url: 'zxing://scan/', fallback: HOME },
+    ],
+  ])('the app’s own page: %s', (_name, url, kind, decision) => {
+    const decided =
+      kind === 'window'
+        ? decideNewWindow(url, PAGE, SHOP, APP)
+        : decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP, APP);
+    expect(decided).toEqual(decision);
+  });
+
   // Megabytes of address are decided from their head: no full parse.
   const MB4 = 'a'.repeat(4 << 20);
   it.each<[string, string, LinkDecision]>([
@@ -434,6 +469,31 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     ['4 MB of whitespace before the scheme', `${' '.repeat(4 << 20)}tel:1`, refuse],
   ])('%s', (_name, url, decision) => {
     expect(decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP)).toEqual(decision);
+  });
+
+  // A head that cleaning changes (a tab, a leading space) used to have the
+  // whole cleaned address built, the 4 MB remainder copied, before the
+  // decision; the decision needs the head alone.
+  it.each<[string, string, Frame, LinkDecision]>([
+    ['a tab in the scheme of a shop page', `ht\ttps://shop.example/?q=${MB4}`, 'top', load],
+    ['a space before a gateway page', ` https://pay.gateway.example/${MB4}`, 'top', load],
+    ['a line break in the path', `https://shop.example/a\nb/${MB4}`, 'top', load],
+    ['a sub-frame page', `\thttps://ads.example/${MB4}`, 'sub', load],
+    ['script behind a tab', `java\tscript:${MB4}`, 'top', refuse],
+    ['an intent behind a space', ` intent://x#Intent;scheme=y;S.a=${MB4};end`, 'top', refuse],
+    [
+      'more blanks than the head, then a page',
+      `${' '.repeat(ADDRESS_HEAD + 3)}https://shop.example/${MB4}`,
+      'top',
+      refuse,
+    ],
+  ])('decides %s of 4 MB from its head, never copying the rest', (_name, url, frame, decision) => {
+    let decided: LinkDecision | undefined;
+    const longest = longestStringTouched(() => {
+      decided = decideNavigation({ url, frame, pageUrl: PAGE }, SHOP);
+    });
+    expect(decided).toEqual(decision);
+    expect(longest).toBeLessThanOrEqual(ADDRESS_HEAD);
   });
 
   it('a 4 MB plain http shop address loads as https, whole', () => {

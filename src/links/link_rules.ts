@@ -2,7 +2,18 @@
 // browser, another app, or nowhere. Pure rules over text, so one table of
 // addresses can try them; LinkActions carries them out.
 import type { NavigationRequest } from '../platform/web_view/types';
-import { ADDRESS_HEAD, asShopAddress, cleanAddress, isShopHost, schemeOf, webAddress } from '../web_address';
+import {
+  ADDRESS_HEAD,
+  addressHead,
+  asShopAddress,
+  cleanAddress,
+  cleanLength,
+  isAppAddress,
+  isShopHost,
+  schemeOf,
+  webAddress,
+  type WebAddress,
+} from '../web_address';
 
 export type { Frame, NavigationRequest } from '../platform/web_view/types';
 
@@ -38,26 +49,45 @@ function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
 }
 
 /**
+ * Where the app's own page sends the customer: the shop's home page. The web
+ * build lives on the shop's site, and its page inside its own frame would nest
+ * a second app with a second bar.
+ */
+function homeOf(shopBaseUrl: string): { kind: 'view'; url: string } {
+  return { kind: 'view', url: `${shopBaseUrl}/` };
+}
+
+/** A shop address as the view loads it (its https form, the home page for the app's own page); undefined off the shop. */
+function shopTarget(address: WebAddress, shopBaseUrl: string, appAddress: string | undefined) {
+  if (isAppAddress(address, appAddress, shopBaseUrl)) return homeOf(shopBaseUrl);
+  const shop = asShopAddress(address, shopBaseUrl);
+  return shop && { kind: 'view' as const, url: shop.href };
+}
+
+/**
  * Where a web address asked for at the top goes: https anywhere and http to a
  * local host stay in the view; plain http to an https shop's hosts is loaded
- * as https instead; other plain http opens in the in-app browser.
+ * as https instead; other plain http opens in the in-app browser. The app's
+ * own page is never loaded in its view. Decided on
+ * the address's head; only a decision that carries the address builds it whole.
  */
-function webTarget(url: string, shopBaseUrl: string): LinkDecision {
+function webTarget(url: string, shopBaseUrl: string, appAddress?: string): LinkDecision {
   const address = webAddress(url);
   if (!address) return { kind: 'refuse' };
+  if (isAppAddress(address, appAddress, shopBaseUrl)) return homeOf(shopBaseUrl);
   const shop = asShopAddress(address, shopBaseUrl);
   if (shop && shop.scheme !== address.scheme) return { kind: 'view', url: shop.href };
   if (address.scheme === 'https' || shop || LOCAL_HOSTS.has(address.hostname)) return { kind: 'load' };
-  return { kind: 'browser', url };
+  return { kind: 'browser', url: cleanAddress(url) };
 }
 
 /** A fallback address is used only when it is https, or plain http to the shop or a local host. */
-function fallbackDecision(raw: string | undefined, shopBaseUrl: string): Fallback | undefined {
+function fallbackDecision(raw: string | undefined, shopBaseUrl: string, appAddress?: string): Fallback | undefined {
   if (!raw) return undefined;
   const address = webAddress(raw);
   if (!address) return undefined;
-  const shop = asShopAddress(address, shopBaseUrl);
-  if (shop) return { kind: 'view', url: shop.href };
+  const shop = shopTarget(address, shopBaseUrl, appAddress);
+  if (shop) return { kind: 'view', url: shop.url };
   if (address.scheme === 'https' || LOCAL_HOSTS.has(address.hostname)) return { kind: 'browser', url: address.href };
   return undefined;
 }
@@ -108,13 +138,14 @@ export function parseIntent(url: string): IntentParts | undefined {
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
-  // Its parts are read whole, so only one no longer than an address's head is.
-  if (url.length > ADDRESS_HEAD) return { kind: 'refuse' };
+function intentDecision(raw: string, shopBaseUrl: string, appAddress?: string): LinkDecision {
+  // Its parts are read whole, so only one no longer than an address's head is (its head is then all of it).
+  if (cleanLength(raw) > ADDRESS_HEAD) return { kind: 'refuse' };
+  const url = addressHead(raw);
   const parts = parseIntent(url);
   if (!parts) return { kind: 'refuse' };
   const fallback: Fallback | undefined =
-    fallbackDecision(parts.fallback, shopBaseUrl) ??
+    fallbackDecision(parts.fallback, shopBaseUrl, appAddress) ??
     (parts.package && PACKAGE_NAME.test(parts.package)
       ? { kind: 'handOff', url: `market://details?id=${parts.package}` }
       : undefined);
@@ -124,7 +155,7 @@ function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
   const scheme = schemeOf(target);
   if (!scheme || REFUSED_SCHEMES.has(scheme) || scheme === 'intent' || scheme === 'about') return { kind: 'refuse' };
   if (scheme === 'http' || scheme === 'https') {
-    const where = webTarget(target, shopBaseUrl);
+    const where = webTarget(target, shopBaseUrl, appAddress);
     return where.kind === 'load' ? { kind: 'view', url: target } : where;
   }
   return { kind: 'handOff', url: target, fallback };
@@ -143,21 +174,24 @@ function mayHandOff(request: NavigationRequest, shopBaseUrl: string): boolean {
   return request.frame === 'top' && request.tapped === true;
 }
 
-/** A navigation the page asks for. */
-export function decideNavigation(request: NavigationRequest, shopBaseUrl: string): LinkDecision {
-  const url = cleanAddress(request.url);
-  const scheme = schemeOf(url);
+/**
+ * A navigation the page asks for. `appAddress` is the app's own page where
+ * the shop's pages could name it (the web build, on the shop's site).
+ */
+export function decideNavigation(request: NavigationRequest, shopBaseUrl: string, appAddress?: string): LinkDecision {
+  // The scheme and host come from the head; the address is built whole only for a decision that carries it.
+  const scheme = schemeOf(addressHead(request.url));
   if (scheme === 'about') return { kind: 'load' };
   if (scheme === 'http' || scheme === 'https') {
     // A frame's own pages are its business; only the top is routed. Android
     // asks about web addresses for the top frame only.
     if (request.frame === 'sub') return { kind: 'load' };
-    return webTarget(url, shopBaseUrl);
+    return webTarget(request.url, shopBaseUrl, appAddress);
   }
   if (!scheme || REFUSED_SCHEMES.has(scheme)) return { kind: 'refuse' };
   if (!mayHandOff(request, shopBaseUrl)) return { kind: 'refuse' };
-  if (scheme === 'intent') return intentDecision(url, shopBaseUrl);
-  return { kind: 'handOff', url };
+  if (scheme === 'intent') return intentDecision(request.url, shopBaseUrl, appAddress);
+  return { kind: 'handOff', url: cleanAddress(request.url) };
 }
 
 /**
@@ -165,17 +199,21 @@ export function decideNavigation(request: NavigationRequest, shopBaseUrl: string
  * other web pages in the in-app browser; neither platform says which frame
  * asked, so other schemes are routed as a navigation of unknown frame.
  */
-export function decideNewWindow(url: string, pageUrl: string | undefined, shopBaseUrl: string): LinkDecision {
-  const cleaned = cleanAddress(url);
-  const scheme = schemeOf(cleaned);
+export function decideNewWindow(
+  url: string,
+  pageUrl: string | undefined,
+  shopBaseUrl: string,
+  appAddress?: string,
+): LinkDecision {
+  const scheme = schemeOf(addressHead(url));
   if (scheme === 'http' || scheme === 'https') {
-    const address = webAddress(cleaned);
+    const address = webAddress(url);
     if (!address) return { kind: 'refuse' };
-    const shop = asShopAddress(address, shopBaseUrl);
-    return shop ? { kind: 'view', url: shop.href } : { kind: 'browser', url: address.href };
+    const shop = shopTarget(address, shopBaseUrl, appAddress);
+    return shop ? { kind: 'view', url: shop.url } : { kind: 'browser', url: address.href };
   }
   // An empty window, or one the page writes itself, has nothing the app could show.
   if (scheme === 'about' || !scheme) return { kind: 'refuse' };
-  const decision = decideNavigation({ url: cleaned, frame: 'unknown', pageUrl }, shopBaseUrl);
+  const decision = decideNavigation({ url, frame: 'unknown', pageUrl }, shopBaseUrl, appAddress);
   return decision.kind === 'load' ? { kind: 'refuse' } : decision;
 }

@@ -151,6 +151,21 @@ describe('section taps', () => {
     expect(home.web.loads).toEqual([SECTIONS[1], SECTIONS[1]]);
   });
 
+  it.each([
+    ['the last tap’s section: the bar goes back to the section before it', 3, 1],
+    ['an older tap’s section, whose load the last tap replaced: the bar stays', 1, 3],
+  ])('the page refuses to be left for %s', (_name, refused, selected) => {
+    const home = startHome();
+    home.state.onBarTap(1);
+    home.state.onBarTap(3);
+    home.state.onLoadRefused(SECTIONS[refused]);
+    // After the tap's own render, which waits for the next frame: the bar sees the tap first.
+    expect(home.state.currentIndex).toBe(3);
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(home.state.currentIndex).toBe(selected);
+  });
+
   it('only changes the selection before the web view exists', () => {
     const home = startHome({ controller: false });
     home.state.onBarTap(3);
@@ -513,6 +528,13 @@ describe('back requests', () => {
     expect(home.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
     expect(home.letBackLeave).toHaveBeenCalledTimes(leaves ? 1 : 2);
     expect(home.state.currentBackPressTime).toBe(leaves ? T0 : T0 + delta);
+  });
+
+  it('stands the exit hint above the bar, so the bar beneath stays usable', async () => {
+    const home = startHome();
+    home.state.onBarLayout({ nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } } } as never);
+    await back(home, T0);
+    expect(home.showToast.mock.calls[0][0].position).toEqual({ left: 16, right: 16, bottom: 90 });
   });
 
   it('does not count a press that went back a page as the first of the pair', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance, type LayoutChangeEvent } from 'react-native';
 
 import { CustomAlert } from '../component/custom_alert';
 import { CustomIcon, type IconPath } from '../component/custom_icon';
@@ -9,6 +9,7 @@ import { brandBlue, SECTION_PATHS, white } from '../config';
 import { rectWithin } from '../platform/layout_rect';
 import { css } from '../theme/colors';
 import type { ToastPresenter } from '../overlays/toast_presenter';
+import { afterNextFrame } from '../platform/after_frame';
 import { addBackRequestListener } from '../platform/back_request';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { useKeyboardInset } from '../platform/keyboard';
@@ -209,7 +210,33 @@ export class _HomePageState extends ComponentState {
   /** The bar's tap callback: load the section, and select it. */
   readonly onBarTap = (index: number): void => this._handleNavigationBarTap(index);
 
+  /** How tall the bar stands (0 while the keyboard hides it): the exit hint stands above it, leaving it usable. */
+  private barHeight = 0;
+
+  readonly onBarLayout = (event: LayoutChangeEvent): void => {
+    this.barHeight = event.nativeEvent.layout.height;
+  };
+
+  /** The last tap's section address and the selection before it, while the page may still refuse to be left. */
+  private lastTap: { url: string; before: number } | undefined;
+
+  /** The page refused to be left for a section (its "stay on page"): the bar goes back to the section shown. */
+  readonly onLoadRefused = (url: string): void => {
+    const tap = this.lastTap;
+    this.lastTap = undefined;
+    if (!tap || tap.url !== url) return;
+    // After the tap's own render, which waits for the next frame: the bar has to see the
+    // tapped section before it can be sent back from it.
+    afterNextFrame(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.currentIndex = tap.before;
+      });
+    });
+  };
+
   _handleNavigationBarTap(index: number): void {
+    this.lastTap = { url: this.urls[index], before: this.currentIndex };
     // Only the page's navigation and the bar's move must start in the tap's own task; the
     // screen's re-render for the tap (the selection, the loading overlay) waits for that
     // frame, so the tap's task stays short.
@@ -309,7 +336,7 @@ export class _HomePageState extends ComponentState {
       return true;
     }
     this.currentBackPressTime = now;
-    if (this.mounted) showExitHint(this.fToast);
+    if (this.mounted) showExitHint(this.fToast, this.barHeight);
     this.services.letBackLeave(EXIT_WINDOW_MICROS / 1000);
     return false;
   }
@@ -360,7 +387,12 @@ export function HomePage() {
         onLayout={(event) => state.onPageAreaLayout(event.nativeEvent.layout)}
         testID="home-page-area"
       />
-      <View style={[styles.rtl, keyboardInset > 0 && styles.hidden]} role="navigation" testID="home-page-bar">
+      <View
+        style={[styles.rtl, keyboardInset > 0 && styles.hidden]}
+        role="navigation"
+        onLayout={state.onBarLayout}
+        testID="home-page-bar"
+      >
         <CurvedNavigationBar
           key={state.bottomNavigationKey}
           items={state.icons}

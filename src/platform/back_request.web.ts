@@ -34,12 +34,42 @@ function dropGuard() {
   window.history.back();
 }
 
-function onPopState() {
+/**
+ * Whether a frame of the app's own origin stands past its first entry. The
+ * guard sits just before a frame's first entry, so a single back step reaches
+ * the entry before the guard only from there: a frame further on means a jump
+ * of several entries (the browser's history list), which would leave the
+ * frame's entries behind the guard's back.
+ */
+function frameLeftBehind(): boolean {
+  return Array.from(window.document.querySelectorAll('iframe')).some((frame) => {
+    try {
+      const win = frame.contentWindow as (Window & { navigation?: { currentEntry: { index: number } | null } }) | null;
+      return (win?.navigation?.currentEntry?.index ?? 0) > 0;
+    } catch {
+      // Another origin's page: its place cannot be read.
+      return false;
+    }
+  });
+}
+
+function onPopState(event: PopStateEvent) {
   if (unguarding) {
     unguarding = false;
     return;
   }
   if (leaving) return;
+  // Forward onto the guard (from the browser, or after a jump was undone below): no back request.
+  if ((event.state as typeof GUARD | null)?.veltoraBackGuard === true) {
+    guarded = true;
+    return;
+  }
+  // A jump past the guard: back onto it, where the frame shows its first page. Pushing a new
+  // guard here would cut the frame's entries off and leave it with a history it no longer has.
+  if (frameLeftBehind()) {
+    window.history.go(1);
+    return;
+  }
   clearTimeout(reguard);
   reguard = undefined;
   guarded = false;

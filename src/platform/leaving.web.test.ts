@@ -6,7 +6,7 @@
 // neither does: the second back is the system's own, which closes the app, and exit, where the
 // window stays open, starts the app again.
 
-type Listener = () => void;
+type Listener = (event: { state: unknown }) => void;
 
 /** The window as the facilities use it: a session history, the display mode, close and replace. */
 class FakeWindow {
@@ -18,6 +18,9 @@ class FakeWindow {
   readonly close = jest.fn();
   readonly location = { replace: jest.fn() };
   readonly navigator: { standalone?: boolean } = {};
+  /** The shop's frame, by where it stands in its own entries. */
+  readonly frame = { contentWindow: { navigation: { currentEntry: { index: 0 } } } };
+  readonly document = { querySelectorAll: () => [this.frame] };
 
   constructor(private displayMode: 'browser' | 'standalone') {}
 
@@ -30,6 +33,9 @@ class FakeWindow {
     // As in browsers, the traversal and its popstate come in a later task.
     back: () => {
       setTimeout(() => this.traverse(), 0);
+    },
+    go: (delta: number) => {
+      setTimeout(() => this.traverse(delta), 0);
     },
   };
 
@@ -51,10 +57,16 @@ class FakeWindow {
     else this.traverse();
   }
 
-  private traverse() {
-    if (this.index === 0) return;
-    this.index -= 1;
-    for (const listener of [...this.listeners]) listener();
+  /** The browser's history list: straight to an entry several back, the frame staying where it was. */
+  jumpTo(index: number) {
+    this.traverse(index - this.index);
+  }
+
+  private traverse(delta = -1) {
+    const to = this.index + delta;
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    for (const listener of [...this.listeners]) listener({ state: this.entries[to] });
   }
 }
 
@@ -162,6 +174,43 @@ describe('back at the root', () => {
     expect(win.index).toBe(0);
     win.systemBack();
     expect(win.closedBySystem).toBe(true);
+  });
+});
+
+describe('moves of several entries', () => {
+  it('a jump past the guard from the browser’s history list goes back onto it: no back request, the next press is one', () => {
+    const win = new FakeWindow('browser');
+    const facilities = load(win);
+    const handler = jest.fn(() => true);
+    facilities.addBackRequestListener(handler);
+    // The frame's entries follow the guard's; the customer jumps from its third to before the guard.
+    win.frame.contentWindow.navigation.currentEntry.index = 2;
+    win.jumpTo(0);
+    jest.advanceTimersByTime(0);
+    expect(win.index).toBe(1);
+    expect(handler).not.toHaveBeenCalled();
+
+    // Back on the guard, the frame at its first page: a press is a back request again.
+    win.frame.contentWindow.navigation.currentEntry.index = 0;
+    win.systemBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(win.index).toBe(1);
+  });
+
+  it('forward onto the guard is no back request', () => {
+    const win = new FakeWindow('standalone');
+    const facilities = load(win);
+    const handler = jest.fn(() => true);
+    facilities.addBackRequestListener(handler);
+    facilities.letNextBackLeave(2000);
+    jest.advanceTimersByTime(0);
+    expect(win.index).toBe(0);
+    win.history.go(1);
+    jest.advanceTimersByTime(0);
+    expect(handler).not.toHaveBeenCalled();
+    // The guard is on again: the timer that would put it back has nothing to do.
+    jest.advanceTimersByTime(2000);
+    expect(win.entries).toHaveLength(2);
   });
 });
 

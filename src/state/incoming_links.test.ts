@@ -39,6 +39,29 @@ const LINKS: [string, string | null, string, string | undefined, string | undefi
   ['the app by dot segments', 'http://localhost:8090/shop/../app/', LOCAL, APP, undefined],
   ['the app by escapes and case', 'http://localhost:8090/%41pp/', LOCAL, APP, undefined],
   ['the app by backslash and doubled slashes', 'http://localhost:8090\\\\app/', LOCAL, APP, undefined],
+  // The app on the shop's site is the app on either of the shop's hosts.
+  [
+    'the app on the shop’s www. twin',
+    'https://www.shop.example/app/?link=x',
+    SHOP,
+    'https://shop.example/app',
+    undefined,
+  ],
+  ['plain http to the app on the twin', 'http://www.shop.example/app', SHOP, 'https://shop.example/app', undefined],
+  [
+    'the app served on the twin, linked on the bare host',
+    'https://shop.example/app/',
+    SHOP,
+    'https://www.shop.example/app/',
+    undefined,
+  ],
+  [
+    'the path of an app served apart from the shop is the shop’s own page',
+    'https://shop.example/app/',
+    SHOP,
+    'https://app.example/app',
+    'https://shop.example/app/',
+  ],
   [
     'a shop path that only starts like the app’s',
     'http://localhost:8090/apple/',

@@ -1,12 +1,12 @@
 import type { IncomingLinkSource } from '../platform/incoming_link_types';
-import { ADDRESS_HEAD, asShopAddress, webAddress, type WebAddress } from '../web_address';
+import { ADDRESS_HEAD, asShopAddress, isAppAddress, webAddress } from '../web_address';
 
 /**
  * The address when it is a page of the shop: http or https on the shop's
  * hosts (its own or its www. twin; plain http to an https shop becomes
  * https), without a user name or password, and not the app's own address
- * where the app shares an origin with the shop (the web build), which would
- * nest the app in its own frame. Undefined otherwise, blob: and every other
+ * on any of the shop's hosts where the app is on the shop's site (the web build),
+ * which would nest the app in its own frame. Undefined otherwise, blob: and every other
  * scheme included, and for a link longer than a server takes.
  */
 export function shopPage(raw: string | null | undefined, shopBaseUrl: string, appAddress?: string): string | undefined {
@@ -15,35 +15,9 @@ export function shopPage(raw: string | null | undefined, shopBaseUrl: string, ap
   const address = webAddress(raw);
   if (!address || address.credentials) return undefined;
   const page = asShopAddress(address, shopBaseUrl);
-  if (!page || !shopBaseUrl.startsWith(`${page.scheme}:`) || insideApp(page, appAddress)) return undefined;
+  if (!page || !shopBaseUrl.startsWith(`${page.scheme}:`) || isAppAddress(page, appAddress, shopBaseUrl))
+    return undefined;
   return page.href;
-}
-
-function insideApp(page: WebAddress, appAddress: string | undefined): boolean {
-  const app = webAddress(appAddress);
-  if (!app || app.origin !== page.origin) return false;
-  const base = serverPath(app.path).replace(/\/+$/, '');
-  const path = serverPath(page.path);
-  return path === base || path.startsWith(`${base}/`);
-}
-
-/** A path the way a server may find its file: escapes decoded, dot segments and repeated slashes gone, lower case. */
-function serverPath(path: string): string {
-  let decoded = path;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    // Kept as written.
-  }
-  const segments: string[] = [];
-  for (const segment of decoded
-    .replace(/[\\/]+/g, '/')
-    .split('/')
-    .slice(1)) {
-    if (segment === '..') segments.pop();
-    else if (segment !== '.') segments.push(segment);
-  }
-  return `/${segments.join('/')}`.toLowerCase();
 }
 
 /**
@@ -100,6 +74,11 @@ export class IncomingLinks {
   /** Settles once the current start's launching link has been read, or could not be. */
   launchRead(): Promise<void> {
     return this.launchSettled;
+  }
+
+  /** The app's own address where pages of the shop could name it (the web build). */
+  get appAddress(): string | undefined {
+    return this.source.appAddress;
   }
 
   /** The link that has been waiting, if any; it is handed out once. */

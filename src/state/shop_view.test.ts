@@ -29,6 +29,9 @@ class Owner extends Emitter {
     this.isLoading = false;
     this.heard.push(`error ${code} ${url?.pathname}`);
   };
+  onLoadRefused = (url: string) => {
+    this.heard.push(`refused ${url}`);
+  };
 }
 
 type ViewEvent = ['created'] | ['loading', boolean] | ['error', number];
@@ -85,6 +88,17 @@ describe('what the view reported before the home screen attached', () => {
     detach();
     report(view, [['loading', true]]);
     expect(owner.heard).toHaveLength(4);
+  });
+
+  it('passes a refused load to the owner that asked for it, and keeps none for a later one', () => {
+    const view = new ShopView();
+    view.open('https://shop.example/');
+    view.view!.onLoadRefused('https://shop.example/shop/');
+    const owner = new Owner();
+    view.attach(owner);
+    expect(owner.heard).not.toContain('refused https://shop.example/shop/');
+    view.view!.onLoadRefused('https://shop.example/my-account/');
+    expect(owner.heard).toContain('refused https://shop.example/my-account/');
   });
 
   it('replays nothing to an owner when no view was opened (an offline start)', () => {

@@ -28,6 +28,8 @@ export interface ShopViewOwner {
   onWebViewCreated(controller: WebViewController): void;
   onLoadingChanged(loading: boolean): void;
   onLoadError(controller: WebViewController, url: URL | undefined, code: number, message: string): void;
+  /** A load asked for through the controller that the page refused to be left for. */
+  onLoadRefused(url: string): void;
   /** While true the owner's loading overlay lies over the page. */
   readonly isLoading: boolean;
   readonly subscribe: (listener: () => void) => () => void;
@@ -90,6 +92,7 @@ export interface OpenView {
   readonly onWebViewCreated: (controller: WebViewController) => void;
   readonly onLoadingChanged: (loading: boolean) => void;
   readonly onLoadError: (controller: WebViewController, url: URL | undefined, code: number, message: string) => void;
+  readonly onLoadRefused: (url: string) => void;
 }
 
 /**
@@ -168,6 +171,10 @@ export class ShopView extends Emitter {
         this.viewLoading = false;
         if (this.attached) this.attached.onLoadError(controller, address, code, message);
         else this.missed.push({ controller, url: address, code, message });
+      },
+      // Only the owner asks for loads through the controller, so a refusal before it came has nobody to tell.
+      onLoadRefused: (address) => {
+        if (current()) this.attached?.onLoadRefused(address);
       },
     };
     this.changed();

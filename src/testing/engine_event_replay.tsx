@@ -67,7 +67,9 @@ export type ShopStep =
   /** Time passes (fake timers), in milliseconds. */
   | ['wait', number]
   /** The web content process ended. */
-  | ['die'];
+  | ['die']
+  /** The page refuses to be left for the navigation under way (its beforeunload, answered "stay"). */
+  | ['refuse'];
 
 /** Addresses the owner's link rules keep in the view. */
 export const SHOP_ORIGIN = 'https://shop.example';
@@ -326,6 +328,8 @@ function nativeEngine(platform: 'android' | 'ios', props: PlatformWebViewProps, 
         engineLoading = false;
         send(ios ? 'contentProcessDidTerminate' : 'renderProcessGone', { ...base(''), didCrash: true });
         return;
+      case 'refuse':
+        throw new Error(`the ${platform} fake has no page that refuses to be left`);
       default:
         throw new Error(`no ${kind} on ${platform}`);
     }
@@ -339,11 +343,15 @@ class FakeFrameWindow {
   readonly location: { href: string; origin: string; reload: () => void };
   readonly navigation = {
     canGoBack: false,
+    currentEntry: { index: 0 },
     addEventListener: (type: string, listener: (event?: unknown) => void) =>
       this.navigationListeners.set(type, [...(this.navigationListeners.get(type) ?? []), listener]),
   };
   readonly document = { addEventListener: () => {}, querySelector: () => null };
   readonly history = { back: () => {} };
+  // The realm's own constructors, whose prototypes the adapter's rules wrap.
+  readonly History = { prototype: { go: () => {}, back: () => {} } };
+  readonly HTMLFormElement = { prototype: { submit: () => {} } };
   open: (url?: string) => unknown = () => null;
 
   constructor(href: string) {
@@ -376,9 +384,45 @@ export const fileAddresses = new Set<string>();
 function frameEngine(props: PlatformWebViewProps, take: () => WebViewController) {
   jest.spyOn(reachability, 'reachable').mockResolvedValue(true);
   jest.spyOn(reachability, 'answersWithFile').mockImplementation(async (url) => fileAddresses.has(url));
-  const frame: { src: string; contentWindow: unknown } = {
-    src: props.initialUrl,
+  // The browser's error page in the frame stands for a load error reported otherwise here.
+  jest.spyOn(reachability, 'framingRefused').mockResolvedValue(undefined);
+  // The navigation a page of the app's origin announced last, which a refusal aborts.
+  let underWay: AbortController | undefined;
+  /** Announces a navigation in the page shown, as Chromium does; true when a listener cancelled it. */
+  const navigate = (url: string, sameDocument: boolean): boolean => {
+    if (!(frame.contentWindow instanceof FakeFrameWindow)) return false;
+    underWay?.abort();
+    underWay = new AbortController();
+    let cancelled = false;
+    frame.contentWindow.fireNavigation('navigate', {
+      destination: { url, sameDocument },
+      navigationType: 'push',
+      cancelable: true,
+      userInitiated: true,
+      downloadRequest: null,
+      formData: null,
+      signal: underWay.signal,
+      preventDefault: () => {
+        cancelled = true;
+      },
+    });
+    return cancelled;
+  };
+  let source = props.initialUrl;
+  const frame: { src: string; contentWindow: unknown; readonly contentDocument: unknown } = {
+    // Setting the address announces the navigation in the page shown, within the assignment.
+    get src() {
+      return source;
+    },
+    set src(url: string) {
+      const withinPage = url.includes('#') && url.split('#')[0] === source.split('#')[0];
+      source = url;
+      navigate(url, withinPage);
+    },
     contentWindow: new FakeFrameWindow(props.initialUrl),
+    get contentDocument() {
+      return this.contentWindow instanceof FakeFrameWindow ? this.contentWindow.document : null;
+    },
   };
   render(<FrameWebView {...props} />, {
     createNodeMock: (element) => (element.type === 'iframe' ? frame : null),
@@ -389,8 +433,8 @@ function frameEngine(props: PlatformWebViewProps, take: () => WebViewController)
   const frameLoad = () =>
     (screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'iframe')[0].props.onLoad as () => void)();
   const leave = (url: string) => {
-    win().fireNavigation('navigate', { destination: { url } });
-    win().fire('beforeunload');
+    // A cancelled navigation never gets as far as unloading the page.
+    if (!navigate(url, false)) win().fire('beforeunload');
   };
   const moveWithin = (url: string, type: 'hashchange' | 'popstate' | undefined) => {
     if (win() === unseen) return;
@@ -441,7 +485,7 @@ function frameEngine(props: PlatformWebViewProps, take: () => WebViewController)
         moveWithin(step[1], 'popstate');
         return;
       case 'fragment':
-        win().fireNavigation('navigate', { destination: { url: step[1] } });
+        navigate(step[1], true);
         moveWithin(step[1], 'hashchange');
         return;
       case 'fail':
@@ -454,6 +498,9 @@ function frameEngine(props: PlatformWebViewProps, take: () => WebViewController)
         return;
       case 'die':
         throw new Error('a frame has no process of its own to lose');
+      case 'refuse':
+        underWay?.abort();
+        return;
       default:
         throw new Error(`no ${step[0]} on the web`);
     }

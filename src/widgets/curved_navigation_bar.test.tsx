@@ -192,6 +192,20 @@ describe('curved navigation bar', () => {
     expect(selected()).toEqual([3]);
   });
 
+  it.each([
+    ['before the tap’s own frame has passed', false],
+    ['after it', true],
+  ])('goes back when the owner takes a tapped index back %s', (_when, framePassed) => {
+    const { rerender, props } = renderBar();
+    tap('nav-item-3');
+    if (framePassed) afterTapFrame();
+    // The owner selects the tapped item, then takes it back (the page refused to be left).
+    act(() => rerender(<CurvedNavigationBar {...props} index={3} />));
+    act(() => rerender(<CurvedNavigationBar {...props} index={0} />));
+    afterTapFrame();
+    expect(selected()).toEqual([0]);
+  });
+
   it('carries the selected item in the raised button and hides it in the bar', () => {
     renderBar({ index: 1 });
     expect(within(screen.getByTestId('curved-navigation-button')).getByText('b')).toBeTruthy();

@@ -171,13 +171,14 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     props;
   const [width, setWidth] = useState(0);
   const [slots, setSlots] = useState<readonly number[]>([]);
-  // The item the notch is at or heading for; its icon rides in the button.
-  const [target, setTarget] = useState(index);
-  const [shownIndex, setShownIndex] = useState(index);
-  if (index !== shownIndex) {
+  // The item the notch is at or heading for (its icon rides in the button), the owner's index
+  // it was last given, and how many it has been given. One state, so a tap's late update and a
+  // new index from the owner are weighed together, whichever React renders first.
+  const [selection, setSelection] = useState({ target: index, given: index, moves: 0 });
+  const target = selection.target;
+  if (index !== selection.given) {
     // A new index from the owner moves the notch like a tap does.
-    setShownIndex(index);
-    setTarget(index);
+    setSelection({ target: index, given: index, moves: selection.moves + 1 });
   }
   const ready = width > 0 && slots.length === items.length && slots.every((x) => x !== undefined);
   const targetX = ready ? slots[target] : undefined;
@@ -200,7 +201,10 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
     // The notch starts for the tap's own frame; the bar's re-render (the button's icon, the
     // selection) follows that frame rather than hold it back.
     if (ready) slide.moveTo(slots[i]);
-    afterNextFrame(() => setTarget(i));
+    // Unless the owner has given an index since: the owner's word is the later one (a page
+    // that refused to be left sends the bar back).
+    const moves = selection.moves;
+    afterNextFrame(() => setSelection((now) => (now.moves === moves ? { ...now, target: i } : now)));
   };
 
   return (

@@ -117,6 +117,16 @@ const SEQUENCES: Record<string, Row> = {
     ],
     shows: true,
   },
+  'a link the page refuses to be left for': {
+    steps: [['follow', SHOP], ['refuse']],
+    shows: true,
+    platforms: ['web'],
+  },
+  'a section tap the page refuses to be left for': {
+    steps: [['tap', SHOP], ['refuse']],
+    shows: true,
+    platforms: ['web'],
+  },
   'the web content process dies during a load': {
     steps: [['follow', SHOP], ['commit', SHOP], ['die'], ['request', SHOP], ['commit', SHOP], ['loaded', SHOP]],
     shows: true,
@@ -319,6 +329,34 @@ describe('the loading flag on each engine', () => {
       expect(view.loading()).toBe(true);
     },
   );
+
+  it('on web, a section the page refuses to be left for goes back to the owner; a link it refuses does not', async () => {
+    const onLoadRefused = jest.fn();
+    const view = onEngine('web', { onLoadRefused });
+    for (const step of FIRST_PAGE) await view.run(step);
+    await view.run(['follow', MUG]);
+    await view.run(['refuse']);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(onLoadRefused).not.toHaveBeenCalled();
+    await view.run(['tap', SHOP]);
+    await view.run(['refuse']);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(onLoadRefused.mock.calls).toEqual([[view.controller(), SHOP]]);
+    // A navigation that takes another's place is no refusal of the first.
+    await view.run(['tap', MUG]);
+    await view.run(['tap', SHOP]);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(onLoadRefused).toHaveBeenCalledTimes(1);
+    expect(view.loading()).toBe(true);
+  });
+
+  it('on web, a link the rules send elsewhere is cancelled in the page and starts no load', async () => {
+    const view = await afterFirstPage('web');
+    const before = view.flags.length;
+    await view.run(['follow', 'http://tracker.example/']);
+    expect(view.props.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(view.flags.slice(before)).toEqual([]);
+  });
 });
 
 describe('whatever an engine sends', () => {

@@ -31,3 +31,76 @@ export async function answersWithFile(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The headers a framing check reads. */
+interface Headers {
+  get(name: string): string | null;
+}
+
+/**
+ * Whether an answer forbids the app's frame to show it, the frame being of
+ * the page's own origin: `X-Frame-Options: DENY`, or a `frame-ancestors`
+ * source list that names neither the page's origin (`'self'`, its scheme, its
+ * host) nor everything. With `frame-ancestors` present, browsers ignore
+ * `X-Frame-Options`. A source the check cannot read counts as allowing.
+ */
+export function refusesFraming(headers: Headers, pageUrl: string): boolean {
+  const page = new URL(pageUrl);
+  const policies = (headers.get('Content-Security-Policy') ?? '').split(',');
+  const ancestors = policies
+    .map((policy) =>
+      policy
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .find(([name]) => name.toLowerCase() === 'frame-ancestors'),
+    )
+    .filter((directive) => directive !== undefined);
+  if (ancestors.length > 0) {
+    return ancestors.some(([, ...sources]) => !sources.some((source) => sourceMatches(source, page)));
+  }
+  return (headers.get('X-Frame-Options') ?? '').split(',').some((value) => value.trim().toLowerCase() === 'deny');
+}
+
+/** Whether a CSP source matches a page's own origin; an unreadable one is taken to. */
+function sourceMatches(raw: string, page: URL): boolean {
+  const source = raw.toLowerCase();
+  if (source === "'none'") return false;
+  if (source === "'self'" || source === '*') return true;
+  if (source.startsWith("'")) return false;
+  // A scheme (https:), optionally with a host ([scheme://]host[:port][/path]).
+  const scheme = /^([a-z][a-z0-9+.-]*):(?:\/\/|$)/.exec(source);
+  if (scheme && source === `${scheme[1]}:`) return schemeAllows(scheme[1], page.protocol);
+  const parts = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9.-]+)(?::(\d+|\*))?(?:\/.*)?$/.exec(source);
+  if (!parts) return true;
+  const [, sourceScheme, host, port] = parts;
+  if (sourceScheme && !schemeAllows(sourceScheme, page.protocol)) return false;
+  const hostMatches =
+    host === '*' || host === page.hostname || (host.startsWith('*.') && page.hostname.endsWith(host.slice(1)));
+  // Without a port a source means the scheme's own.
+  const pagePort = page.port || (page.protocol === 'https:' ? '443' : '80');
+  const portMatches = port === '*' || (port === undefined ? page.port === '' : port === pagePort);
+  return hostMatches && portMatches;
+}
+
+/** A source's scheme allows the page's, http allowing its secure form. */
+function schemeAllows(scheme: string, protocol: string): boolean {
+  return `${scheme}:` === protocol || (scheme === 'http' && protocol === 'https:');
+}
+
+/**
+ * Why the frame shows something it cannot read for a page of the app's own
+ * origin: `unreachable` when the address does not answer, `refused` when its
+ * answer forbids framing, undefined when neither (it sends the frame on to
+ * another origin, or the frame's own error cannot be told). Asked with a
+ * `HEAD` request that follows no redirect.
+ */
+export async function framingRefused(url: string): Promise<'unreachable' | 'refused' | undefined> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store', redirect: 'manual' });
+  } catch {
+    return 'unreachable';
+  }
+  if (response.type === 'opaqueredirect') return undefined;
+  return refusesFraming(response.headers, url) ? 'refused' : undefined;
+}

@@ -92,11 +92,24 @@ export interface PlatformWebViewProps {
   onNavigation?: (request: NavigationRequest) => boolean;
   /** A page asks for a new window (a target=_blank link, window.open). */
   onOpenWindow?: (url: string, pageUrl: string | undefined) => void;
+  /**
+   * A load the controller was asked for that the page refused to be left for
+   * (its beforeunload guard answered "stay"): the page shown stays, and so
+   * does its load state. Where the engine tells (the web build's frame).
+   */
+  onLoadRefused?: (controller: WebViewController, url: string) => void;
+  /**
+   * The origins whose pages may use the device features a page asks for
+   * (location, camera, clipboard, full screen, payment …) in the web build's
+   * frame: the shop's. A frame of another origin gets none of them otherwise.
+   */
+  frameOrigins?: readonly string[];
   /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
   onFileDownload?: (url: string) => void;
   /**
-   * The hosts (with port) whose top pages get `navigator.share` on Android,
-   * where the web view lacks it; without them no page does.
+   * The hosts (with port) whose top pages, on the first page's scheme, get
+   * the bridge's page APIs (`navigator.share` on Android, where the web view
+   * lacks it); without them no page does.
    */
   shareHosts?: readonly string[];
   /**

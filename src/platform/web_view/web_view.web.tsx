@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FRAME_TITLE } from '../../texts';
-import { resolveUrl } from '../../web_address';
 import { afterNextFrame } from '../after_frame';
 import { holdDialogsIn, releaseDialogsIn } from './held_dialogs';
+import { DocumentWatch, guardPage, linkOf, type PageWindow } from './frame_page';
 import { PendingBack } from './pending_back';
-import { LoadingState } from './loading';
-import { answersWithFile, reachable } from './reachability';
+import { LoadingState, QUIET_LOAD_MS } from './loading';
+import { answersWithFile, framingRefused, reachable } from './reachability';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -21,18 +21,76 @@ export const FILE_PROBE_DELAY_MS = 300;
 // A shop that cannot be reached: the code a phone's web view gives when it cannot connect.
 export const UNREACHABLE_CODE = -6;
 export const UNREACHABLE_MESSAGE = 'net::ERR_CONNECTION_FAILED';
+// A page that refuses to be framed: Chromium's code for an answer it may not show.
+export const REFUSED_CODE = -27;
+export const REFUSED_MESSAGE = 'net::ERR_BLOCKED_BY_RESPONSE';
+
+/**
+ * What the frame's page may do. Scripts, its own origin (its cookies and
+ * storage), forms, windows, dialogs and downloads; never a navigation of the
+ * whole window, which is the app's (links and forms aimed at it are sent to
+ * the frame instead). A window the page opens is an ordinary tab.
+ */
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
+/** What a shop's page may ask of the device, given to the shop's origins only (a frame of another origin gets none by default). */
+const FRAME_FEATURES = [
+  'geolocation',
+  'camera',
+  'microphone',
+  'clipboard-read',
+  'clipboard-write',
+  'fullscreen',
+  'payment',
+  'web-share',
+  'autoplay',
+  'encrypted-media',
+  'picture-in-picture',
+  'screen-wake-lock',
+  'publickey-credentials-get',
+  'publickey-credentials-create',
+  'otp-credentials',
+  'identity-credentials-get',
+];
+
+/** The frame's permissions policy: each feature for the given origins, or for the frame's first page's. */
+export function framePermissions(origins: readonly string[] | undefined): string {
+  const allowed = origins?.length ? origins.join(' ') : "'src'";
+  return FRAME_FEATURES.map((feature) => `${feature} ${allowed}`).join('; ');
+}
 
 /** The parts of the Navigation API the adapter uses; not every browser has it. */
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { url: string; sameDocument: boolean };
+  readonly hashChange: boolean;
+  readonly userInitiated: boolean;
+  readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
+  readonly signal: AbortSignal;
+}
+
 interface FrameNavigation {
   canGoBack: boolean;
-  addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+  currentEntry: { index: number } | null;
+  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
   addEventListener(type: 'currententrychange', listener: () => void): void;
 }
 
-type FrameWindow = Window & { navigation?: FrameNavigation };
+type FrameWindow = PageWindow & { navigation?: FrameNavigation };
 
 // A browser has no pull-to-refresh for a framed page.
 const noIndicator: RefreshIndicator = { setRefreshing: () => {} };
+
+const isHttp = (url: string) => /^https?:/i.test(url);
 
 /** Addresses the view itself shows; anything else belongs to another app. */
 function isWebAddress(url: string): boolean {
@@ -50,10 +108,21 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   }
 }
 
+/** Whether an address is of the app's own origin, where the frame can see its page. */
+function ofAppOrigin(url: string | undefined): boolean {
+  if (!url || typeof window === 'undefined') return false;
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The shop's pages in an iframe. A page of the app's own origin can be
- * watched: its navigations report a load start, its history can be walked.
- * A page of another origin only reports its load stops.
+ * watched: its navigations report a load start, its history can be walked,
+ * and the app's rules reach into it from the moment its document exists
+ * (frame_page.ts). A page of another origin only reports its load stops.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const settings = useCreationSettings(props);
@@ -64,6 +133,18 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const reported = useRef(false);
   // Where the page is heading, as its navigate event or a link click says.
   const destination = useRef<string | undefined>(undefined);
+  // Where the load under way goes, when known, and whether it sends a form: read when it lands.
+  const landing = useRef<{ url: string; posted: boolean } | undefined>({ url: settings.initialUrl, posted: false });
+  // The controller is setting the frame's address: the navigate event that fires meanwhile is the app's own.
+  const starting = useRef<OwnNavigation | undefined>(undefined);
+  // The link rules are deciding inside a navigate event: a load they ask for waits until it has returned.
+  const deciding = useRef(false);
+  // Counts the navigations the pages announce; a refusal can only be of the latest.
+  const navigations = useRef(0);
+  // The load whose failure has been reported: one alert per load.
+  const failedLoad = useRef<number | undefined>(undefined);
+  const [guarded] = useState(() => new WeakSet<Document>());
+  const [documents] = useState(() => new DocumentWatch(() => !alive.current || guardDocument(), QUIET_LOAD_MS));
   const [back] = useState(() => new PendingBack());
   const alive = useRef(true);
   const [loading] = useState(
@@ -77,29 +158,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const controller = useMemo<WebViewController>(() => {
     return {
       loadUrl: async (url) => {
-        requested.current = url;
-        // A fragment of the page shown: the frame scrolls to it and loads nothing.
-        if (withinPage(sameOriginWindow(frame.current), url)) {
-          if (frame.current) frame.current.src = url;
-          return;
-        }
-        reported.current = true;
-        // Setting src navigates even to the address already shown. It goes first: the
-        // bookkeeping and the reachability probe need not hold the navigation back.
-        if (frame.current) frame.current.src = url;
-        startOwnLoad(url);
+        // The link rules asked from inside the page's navigate event: the load follows it.
+        if (deciding.current) queueMicrotask(() => load(url));
+        else load(url);
       },
-      reload: async () => {
-        const win = sameOriginWindow(frame.current);
-        reported.current = true;
-        if (win && /^https?:/.test(win.location.href)) {
-          startOwnLoad(win.location.href);
-          win.location.reload();
-        } else {
-          startOwnLoad(requested.current);
-          if (frame.current) frame.current.src = requested.current;
-        }
-      },
+      reload: async () => reload(),
       canGoBack: async () => {
         // history.back() moves later; until then the frame still counts the page being left.
         await back.settled();
@@ -112,16 +175,65 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         win.history.back();
       },
     };
-    // reportStart only reads the settings, fixed for the life of the view.
+    // The functions only read the settings, fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  function load(url: string) {
+    const previous = requested.current;
+    requested.current = url;
+    // A fragment of the page shown: the frame scrolls to it and loads nothing.
+    if (withinPage(sameOriginWindow(frame.current), url)) {
+      setSource(url, { url, previous, asked: true });
+      return;
+    }
+    reported.current = true;
+    // Setting src navigates even to the address already shown. It goes first: the
+    // bookkeeping and the reachability probe need not hold the navigation back.
+    setSource(url, { url, previous, asked: true });
+    startOwnLoad(url);
+  }
+
+  function reload() {
+    const win = sameOriginWindow(frame.current);
+    reported.current = true;
+    const own = { url: requested.current, previous: requested.current, asked: false };
+    if (win && /^https?:/.test(win.location.href)) {
+      const url = win.location.href;
+      startOwnLoad(url);
+      landing.current = { url, posted: false };
+      starting.current = { ...own, url };
+      win.location.reload();
+      starting.current = undefined;
+      documents.start();
+    } else {
+      startOwnLoad(requested.current);
+      setSource(requested.current, own);
+    }
+  }
+
+  function setSource(url: string, own: OwnNavigation) {
+    if (!frame.current) return;
+    landing.current = { url, posted: false };
+    starting.current = own;
+    frame.current.src = url;
+    starting.current = undefined;
+    documents.start();
+  }
+
+  /** Reports a load's failure, once per load. */
+  function fail(load: number, url: string | undefined, code: number, message: string) {
+    if (failedLoad.current === load || !alive.current) return;
+    failedLoad.current = load;
+    loading.failed();
+    settings.onLoadError(controller, url, code, message);
+  }
 
   function reportStart(url: string | undefined) {
     loading.started(url);
     // A frame cannot see network failures; offline is the one that can be told.
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      loading.failed();
-      settings.onLoadError(controller, url, OFFLINE_CODE, OFFLINE_MESSAGE);
+      fail(loading.current, url, OFFLINE_CODE, OFFLINE_MESSAGE);
     }
   }
 
@@ -132,13 +244,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
    */
   function probe(url: string) {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return; // reported already
+    const load = loading.current;
     // After the next frame: setting up the request takes a few milliseconds of
     // the main thread, which a tap's frame (the bar's move, the overlay) needs first.
     afterNextFrame(() => {
       void reachable(url).then((ok) => {
-        if (ok || !alive.current) return;
-        loading.failed();
-        settings.onLoadError(controller, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+        if (!ok) fail(load, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
       });
     });
   }
@@ -149,13 +260,118 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     probe(url);
   }
 
-  useViewCreated(settings, controller, noIndicator, () => startOwnLoad(settings.initialUrl));
+  /**
+   * The page landed on something the frame cannot read although it went to a
+   * page of the app's origin: the browser's own error page stands there. A
+   * page that refuses to be framed, or a shop that does not answer, is a load
+   * error like any other; a page that only sent the frame on to another
+   * origin (a payment gateway) is not.
+   */
+  function checkUnreadable(url: string, load: number) {
+    void framingRefused(url).then((verdict) => {
+      if (!verdict || loading.current !== load || loading.loading) return;
+      if (verdict === 'unreachable') fail(load, url, UNREACHABLE_CODE, UNREACHABLE_MESSAGE);
+      else fail(load, url, REFUSED_CODE, REFUSED_MESSAGE);
+    });
+  }
+
+  /** Puts the app's rules into the frame's document when it is a new one of the app's origin. */
+  function guardDocument(): boolean {
+    const win = sameOriginWindow(frame.current);
+    const doc = frame.current?.contentDocument;
+    if (!win || !doc || guarded.has(doc) || win.location.href === 'about:blank') return false;
+    guarded.add(doc);
+    win.addEventListener('beforeunload', onUnload);
+    // The document is going: its successor is looked for at once.
+    win.addEventListener('pagehide', () => documents.start());
+    if (win.navigation) {
+      const navigation = win.navigation;
+      navigation.addEventListener('navigate', (event) => onNavigate(win, doc, event));
+    } else {
+      win.addEventListener(
+        'click',
+        (event) => {
+          destination.current = linkOf(event.target)?.url;
+        },
+        true,
+      );
+    }
+    guardPage(win, (url, pageUrl) => settings.onOpenWindow?.(url, pageUrl));
+    return true;
+  }
+
+  /**
+   * A navigation a page of the app's origin starts, or the controller's. The
+   * page's own to web addresses go through the link rules as a phone's do,
+   * the app's own page among them; and a navigation the page refuses (its
+   * beforeunload, "stay") ends its load at once.
+   */
+  function onNavigate(win: FrameWindow, doc: Document, event: NavigateEvent) {
+    if (event.destination.sameDocument) return;
+    const own = starting.current;
+    // Other apps' addresses (tel:, mailto:, intent:) the browser hands on itself, as it always has.
+    const ask =
+      !own &&
+      settings.onNavigation &&
+      isHttp(event.destination.url) &&
+      event.cancelable &&
+      event.navigationType !== 'traverse' &&
+      event.navigationType !== 'reload' &&
+      event.downloadRequest === null;
+    if (ask) {
+      deciding.current = true;
+      let allowed = true;
+      try {
+        allowed = settings.onNavigation!({
+          url: event.destination.url,
+          frame: 'top',
+          pageUrl: win.location.href,
+          tapped: event.userInitiated,
+        });
+      } finally {
+        deciding.current = false;
+      }
+      if (!allowed) {
+        event.preventDefault();
+        return;
+      }
+    }
+    destination.current = event.destination.url;
+    landing.current = { url: event.destination.url, posted: event.formData !== null };
+    const navigation = ++navigations.current;
+    event.signal.addEventListener('abort', () => {
+      // A navigation that takes this one's place announces itself within the same task.
+      setTimeout(() => {
+        if (alive.current && navigation === navigations.current && frame.current?.contentDocument === doc) {
+          onRefused(own);
+        }
+      }, 0);
+    });
+  }
+
+  /** The page stays: the load ends now, and a section the controller asked for is given back. */
+  function onRefused(own: OwnNavigation | undefined) {
+    reported.current = false;
+    destination.current = undefined;
+    landing.current = undefined;
+    documents.stop();
+    loading.stopped(sameOriginWindow(frame.current)?.location.href);
+    if (!own) return;
+    requested.current = own.previous;
+    if (own.asked) settings.onLoadRefused?.(controller, own.url);
+  }
+
+  useViewCreated(settings, controller, noIndicator, () => {
+    startOwnLoad(settings.initialUrl);
+    documents.start();
+  });
   useEffect(
     () => () => {
       alive.current = false;
+      documents.stop();
       loading.dispose();
     },
-    [loading],
+    [loading, documents],
   );
 
   // While nobody sees the page its dialogs are held (held_dialogs.ts): set on the frame's
@@ -204,11 +420,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     back.landed();
     reported.current = false;
     destination.current = undefined;
+    const heading = landing.current;
+    landing.current = undefined;
+    documents.stop();
     const win = sameOriginWindow(frame.current);
     if (dialogsHeld.current) holdDialogsIn(win);
     loading.finished(win?.location.href);
-    if (!win) return;
-    win.addEventListener('beforeunload', onUnload);
+    if (!win) {
+      if (heading && !heading.posted && ofAppOrigin(heading.url)) checkUnreadable(heading.url, loading.current);
+      return;
+    }
+    guardDocument();
     // A move within the page (pushState, a fragment, back to either) lands without a load.
     const movedWithin = () => {
       back.landed();
@@ -216,23 +438,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     };
     // The Navigation API reports every such move once; without it, history and fragment events do.
     if (win.navigation) {
-      win.navigation.addEventListener('navigate', (event) => {
-        destination.current = event.destination.url;
-      });
       win.navigation.addEventListener('currententrychange', movedWithin);
     } else {
       win.addEventListener('popstate', movedWithin);
       win.addEventListener('hashchange', movedWithin);
-      win.document.addEventListener(
-        'click',
-        (event) => {
-          const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-          destination.current = link?.href;
-        },
-        true,
-      );
     }
-    if (settings.onOpenWindow) catchNewWindows(win, settings.onOpenWindow);
   };
 
   return (
@@ -241,12 +451,21 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         ref={frame}
         src={settings.initialUrl}
         onLoad={onFrameLoad}
+        sandbox={FRAME_SANDBOX}
+        allow={framePermissions(settings.frameOrigins)}
         data-testid={settings.testID}
         title={FRAME_TITLE}
         style={frameStyle}
       />
     </View>
   );
+}
+
+/** A navigation the controller started: its address, the one asked for before it, and whether the owner asked for it. */
+interface OwnNavigation {
+  url: string;
+  previous: string;
+  asked: boolean;
 }
 
 /** Whether going to `url` only moves to a fragment of the page the frame shows. */
@@ -262,31 +481,6 @@ function withinPage(win: FrameWindow | undefined, url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** A link target that opens another window rather than this frame (or the app above it). */
-const opensNewWindow = (target: string) => !['', '_self', '_top', '_parent'].includes(target.trim().toLowerCase());
-
-/**
- * What the native views report as an open-window request: a click on a link
- * that targets a new window, and window.open. The page gets no window back.
- */
-function catchNewWindows(win: FrameWindow, onOpenWindow: NonNullable<PlatformWebViewProps['onOpenWindow']>) {
-  const doc = win.document;
-  doc.addEventListener('click', (event) => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link) return;
-    const target = link.getAttribute('target') ?? doc.querySelector('base[target]')?.getAttribute('target') ?? '';
-    if (!opensNewWindow(target)) return;
-    event.preventDefault();
-    onOpenWindow(link.href, win.location.href);
-  });
-  win.open = (url?: string | URL) => {
-    const address = url === undefined ? undefined : resolveUrl(String(url), win.location.href);
-    if (address) onOpenWindow(address.href, win.location.href);
-    return null;
-  };
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
