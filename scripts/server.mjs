@@ -139,11 +139,20 @@ function plain(res, status, text, headers = {}) {
     .end(body);
 }
 
+/** Whether a file read from `before` to `after` (both of the same open handle) is one version throughout. */
+function unchanged(before, after) {
+  return after.size === before.size && after.mtimeMs === before.mtimeMs && after.ino === before.ino;
+}
+
 /**
  * Sends an open file and closes it whatever happens. Headers go out with the
  * first bytes, so a read that fails before them is answered 500; one that
  * fails later, or a file cut short under us, closes the connection, since the
- * promised length can no longer be kept. A client that leaves releases the file.
+ * promised length can no longer be kept. A file written over while it is read
+ * (its size or modification time moved) went out part old, part new under the
+ * old ETag: the file is looked at again once read, and the last chunk is held
+ * until then, since a client takes a body whose every byte arrived as whole
+ * whatever the connection does next. A client that leaves releases the file.
  */
 function send(req, res, { handle, info, name }, status = 200) {
   const etag = etagOf(info);
@@ -168,9 +177,18 @@ function send(req, res, { handle, info, name }, status = 200) {
     return;
   }
   // At most the length announced, even if the file grows while it is read.
-  const stream = handle.createReadStream({ start: 0, end: info.size - 1 });
+  // The handle outlives the stream: the file is looked at through it at the end.
+  const stream = handle.createReadStream({ start: 0, end: info.size - 1, autoClose: false });
   let sent = 0;
-  stream.on('data', (chunk) => (sent += chunk.length));
+  let held = null;
+  stream.on('data', (chunk) => {
+    sent += chunk.length;
+    if (held && !res.write(held)) {
+      stream.pause();
+      res.once('drain', () => stream.resume());
+    }
+    held = chunk;
+  });
   stream.on('error', () => {
     if (res.headersSent) {
       res.destroy();
@@ -180,10 +198,19 @@ function send(req, res, { handle, info, name }, status = 200) {
     plain(res, 500, 'The file could not be read\n');
   });
   stream.on('end', () => {
-    if (sent < info.size) res.destroy();
+    if (sent < info.size) {
+      res.destroy();
+      return;
+    }
+    handle.stat().then(
+      (now) => (unchanged(info, now) ? res.end(held) : res.destroy()),
+      () => res.destroy(),
+    );
   });
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  res.on('close', () => {
+    stream.destroy();
+    handle.close().catch(() => {});
+  });
 }
 
 async function handle(req, res, { builds, shopRoot, files }) {

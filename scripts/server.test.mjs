@@ -1,9 +1,11 @@
 // The local server against hostile paths, failing files and many clients.
 import assert from 'node:assert/strict';
 import {
+  closeSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readlinkSync,
   realpathSync,
@@ -11,6 +13,7 @@ import {
   rmSync,
   symlinkSync,
   writeFileSync,
+  writeSync,
   truncateSync,
 } from 'node:fs';
 import http from 'node:http';
@@ -248,6 +251,27 @@ describe('failing files and clients', () => {
     writeFileSync(file, Buffer.alloc(BIG, 7));
   });
 
+  it('closes the connection when the file is written over mid-stream, and keeps serving', async () => {
+    // Large enough that the socket's buffers cannot take it whole before the write.
+    const size = 64 * 1024 * 1024;
+    const file = path.join(shop, 'large.bin');
+    writeFileSync(file, Buffer.alloc(size, 7));
+    try {
+      const download = await stalledDownload('/large.bin');
+      // Written over in place, at the same length: only its modification time tells.
+      const fd = openSync(file, 'r+');
+      writeSync(fd, Buffer.alloc(size, 9), 0, size, 0);
+      closeSync(fd);
+      const { length, complete } = await finish(download);
+      assert.ok(!complete && download.first + length < size, 'a file of two versions must not pass for a whole one');
+      const fresh = await request(server.origin, '/large.bin');
+      assert.equal(fresh.body.length, size);
+      assert.ok(fresh.body.every((byte) => byte === 9));
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
+
   it('closes the connection when the file is cut short mid-stream, and keeps serving', async () => {
     const file = path.join(shop, 'big.bin');
     const download = await stalledDownload();
@@ -298,9 +322,11 @@ describe('failing files and clients', () => {
         return handle;
       },
     });
+    // The last chunk read waits for the file's second look, so one chunk alone sends nothing yet.
     for (const [chunksFirst, outcome] of [
       [0, 500],
-      [1, 'closed'],
+      [1, 500],
+      [2, 'closed'],
     ]) {
       const failingServer = await startServer({ shopDir: shop, distDir: dist, files: failing(chunksFirst) });
       try {

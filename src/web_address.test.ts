@@ -1,7 +1,11 @@
 import { BrowserURL, URL_PARSERS, useUrlParser } from './testing/url_parsers';
+import { longestStringTouched } from './testing/string_reads';
 import {
+  ADDRESS_HEAD,
+  addressHead,
   asShopAddress,
   cleanAddress,
+  cleanLength,
   isShopHost,
   isShopOrigin,
   parseUrl,
@@ -180,6 +184,51 @@ describe('the shop’s hosts', () => {
     ['text that is no address', 'not a link', false],
   ])('origin: %s', (_case, text, expected) => {
     expect(isShopOrigin(text, SHOP)).toBe(expected);
+  });
+});
+
+describe('the head of a long address', () => {
+  const MB4 = 'a'.repeat(4 << 20);
+  // [case, text, the cleaned text's head, its length]
+  it.each<[string, string, string, number]>([
+    [
+      'a tab in the head',
+      `\thttps://shop.example/${MB4}`,
+      `https://shop.example/${MB4}`.slice(0, ADDRESS_HEAD),
+      21 + MB4.length,
+    ],
+    [
+      'nothing to clean',
+      `https://shop.example/${MB4}`,
+      `https://shop.example/${MB4}`.slice(0, ADDRESS_HEAD),
+      21 + MB4.length,
+    ],
+    // Cleaning emptied the head: it is made up from what follows, as written.
+    ['more blanks than the head', `${' '.repeat(ADDRESS_HEAD + 3)}\tx`, '   \tx', 5],
+    ['a short address', ' tel:1', 'tel:1', 5],
+  ])(
+    '%s: the head and length of the cleaned text, which is the head and the rest as written',
+    (_case, raw, head, length) => {
+      expect(addressHead(raw)).toBe(head);
+      expect(cleanLength(raw)).toBe(length);
+      const whole = cleanAddress(raw);
+      expect(whole.length).toBe(length);
+      expect(whole.startsWith(head)).toBe(true);
+    },
+  );
+
+  it('reads the host and origin of a 4 MB address whose head was cleaned, never copying the rest', () => {
+    const raw = `\tHTTPS://Shop.Example/?q=${MB4}`;
+    let host: string | undefined;
+    let origin = false;
+    const longest = longestStringTouched(() => {
+      host = webAddress(raw)?.host;
+      origin = isShopOrigin(raw, SHOP);
+    });
+    expect([host, origin]).toEqual(['shop.example', true]);
+    expect(longest).toBeLessThanOrEqual(ADDRESS_HEAD);
+    // Asked for, the whole is there.
+    expect(webAddress(raw)?.href).toBe(`https://shop.example/?q=${MB4}`);
   });
 });
 

@@ -6,8 +6,9 @@
 // host never becomes its xn-- form and nothing is validated. And a page's
 // address may be megabytes long, while Android lets a navigation through
 // once its question has waited 250 ms for an answer. So the scheme and the
-// host are read here by hand, from the head of the text only: the time an
-// address takes does not grow with its length beyond a copy.
+// host are read here by hand, from the head of the text only, and the rest
+// is copied only when a caller asks for the whole (a path, an href): a
+// decision on an address takes the same time at any length.
 import { asciiLabel } from './config';
 
 /**
@@ -46,14 +47,45 @@ export interface WebAddress {
 /**
  * The address as the platform will read it: whitespace and control characters
  * before the scheme go, and tabs and line breaks anywhere (URL parsers drop
- * them, so "java\tscript:" is script).
+ * them, so "java\tscript:" is script). Only the head is cleaned, and the whole
+ * is built only when something changed: a caller that decides on the scheme
+ * or host asks for `addressHead` instead, which never copies the rest.
  */
 export function cleanAddress(raw: string): string {
+  const { head, restAt, changed } = cleanParts(raw);
+  if (!changed) return raw;
+  return restAt < raw.length ? head + raw.slice(restAt) : head;
+}
+
+/**
+ * The first ADDRESS_HEAD characters of `cleanAddress(raw)`, all that the
+ * scheme and host are read from, built without copying the rest of a long
+ * address.
+ */
+export function addressHead(raw: string): string {
+  return cleanParts(raw).head;
+}
+
+/** The length of `cleanAddress(raw)`, found without building it. */
+export function cleanLength(raw: string): number {
+  const { head, restAt } = cleanParts(raw);
+  return head.length + raw.length - restAt;
+}
+
+/**
+ * `cleanAddress(raw)` in two parts: the cleaned head, topped up from the raw
+ * text to ADDRESS_HEAD characters when cleaning shortened it, and the index in
+ * `raw` where the rest of the cleaned text starts (the rest is `raw` from there,
+ * as written). The top-up is at most the head's length: a decision on the head
+ * costs the same for any length of address.
+ */
+function cleanParts(raw: string): { head: string; restAt: number; changed: boolean } {
   // Only the head is read (a regular expression over megabytes would take longer than the view waits).
-  const head = raw.length > ADDRESS_HEAD ? raw.slice(0, ADDRESS_HEAD) : raw;
-  const clean = head.replace(/[\t\n\r]/g, '').replace(/^[\s\u0000-\u001f\u007f-\u009f]+/, '');
-  if (clean === head) return raw;
-  return head === raw ? clean : clean + raw.slice(ADDRESS_HEAD);
+  const first = raw.length > ADDRESS_HEAD ? raw.slice(0, ADDRESS_HEAD) : raw;
+  const clean = first.replace(/[\t\n\r]/g, '').replace(/^[\s\u0000-\u001f\u007f-\u009f]+/, '');
+  if (clean === first) return { head: first, restAt: first.length, changed: false };
+  const topUp = raw.slice(first.length, first.length + (first.length - clean.length));
+  return { head: clean + topUp, restAt: first.length + topUp.length, changed: true };
 }
 
 /** The scheme in lower case, or undefined when the text has none. */
@@ -85,8 +117,11 @@ function hostnameOf(raw: string): string | undefined {
 /** An http or https address, or undefined when the text is none or names no usable host. */
 export function webAddress(raw: string | null | undefined): WebAddress | undefined {
   if (!raw) return undefined;
-  let text = cleanAddress(raw);
-  if (text.length <= ADDRESS_HEAD) {
+  // Read from the cleaned head; the rest of a long address stays in `raw` until a path or href is asked for.
+  const parts = cleanParts(raw);
+  const beyond = raw.length - parts.restAt;
+  let text = parts.head;
+  if (beyond === 0) {
     let stop = text.length;
     while (stop > 0 && text.charCodeAt(stop - 1) <= 0x20) stop--;
     if (stop < text.length) text = text.slice(0, stop);
@@ -98,9 +133,9 @@ export function webAddress(raw: string | null | undefined): WebAddress | undefin
   const head = text.slice(scheme.length + 1, scheme.length + 1 + MAX_AUTHORITY);
   const slashes = /^[/\\]*/.exec(head)![0].length;
   const end = head.slice(slashes).search(/[/\\?#]/);
-  if (end < 0 && scheme.length + 1 + head.length < text.length) return undefined;
+  if (end < 0 && scheme.length + 1 + head.length < text.length + beyond) return undefined;
   const authority = end < 0 ? head.slice(slashes) : head.slice(slashes, slashes + end);
-  const rest = text.slice(scheme.length + 1 + slashes + authority.length);
+  const restStart = scheme.length + 1 + slashes + authority.length;
 
   const at = authority.lastIndexOf('@');
   const hostAndPort = authority.slice(at + 1);
@@ -120,8 +155,8 @@ export function webAddress(raw: string | null | undefined): WebAddress | undefin
   const host = port ? `${hostname}:${port}` : hostname;
   const userinfo = at < 0 ? '' : authority.slice(0, at + 1);
   // The rest is split and the whole put together only when asked for: most questions need the host alone.
-  let parts: { path: string; suffix: string } | undefined;
-  const split = () => (parts ??= splitRest(rest));
+  let pieces: { path: string; suffix: string } | undefined;
+  const split = () => (pieces ??= splitRest(text.slice(restStart) + (beyond > 0 ? raw.slice(parts.restAt) : '')));
   return {
     scheme,
     hostname,
@@ -157,7 +192,7 @@ function splitRest(rest: string): { path: string; suffix: string } {
 export function parseUrl(text: string | null | undefined): URL | undefined {
   if (!text) return undefined;
   const address = webAddress(text);
-  const scheme = schemeOf(cleanAddress(text));
+  const scheme = schemeOf(addressHead(text));
   if (!address && (!scheme || scheme === 'http' || scheme === 'https')) return undefined;
   try {
     return new URL(address?.href ?? text);

@@ -8,7 +8,7 @@ import {
   type LinkDecision,
   type NavigationRequest,
 } from './link_rules';
-import { cleanAddress, schemeOf } from '../web_address';
+import { addressHead, schemeOf } from '../web_address';
 
 /** Lets one hand-off through per interval; the rest are dropped, not queued. */
 export class HandOffThrottle {
@@ -58,7 +58,7 @@ export class LinkActions {
   readonly shouldStart = (request: NavigationRequest): boolean => {
     const decision = decideNavigation(request, this.deps.shopBaseUrl);
     if (decision.kind === 'load') return true;
-    if (decision.kind === 'view' && schemeOf(cleanAddress(request.url)) === 'http' && this.repeated(decision.url)) {
+    if (decision.kind === 'view' && schemeOf(addressHead(request.url)) === 'http' && this.repeated(decision.url)) {
       return false;
     }
     this.carryOut(decision);

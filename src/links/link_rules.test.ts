@@ -1,5 +1,7 @@
 import { decideNavigation, decideNewWindow, parseIntent, type Frame, type LinkDecision } from './link_rules';
 import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
+import { longestStringTouched } from '../testing/string_reads';
+import { ADDRESS_HEAD } from '../web_address';
 
 const SHOP = 'https://shop.example';
 const PAGE = 'https://shop.example/shop/';
@@ -361,6 +363,31 @@ describe.each(URL_PARSERS)('link rules, with %s URL as the global', (_parser, pa
     ['4 MB of whitespace before the scheme', `${' '.repeat(4 << 20)}tel:1`, refuse],
   ])('%s', (_name, url, decision) => {
     expect(decideNavigation({ url, frame: 'top', pageUrl: PAGE }, SHOP)).toEqual(decision);
+  });
+
+  // A head that cleaning changes (a tab, a leading space) used to have the
+  // whole cleaned address built, the 4 MB remainder copied, before the
+  // decision; the decision needs the head alone.
+  it.each<[string, string, Frame, LinkDecision]>([
+    ['a tab in the scheme of a shop page', `ht\ttps://shop.example/?q=${MB4}`, 'top', load],
+    ['a space before a gateway page', ` https://pay.gateway.example/${MB4}`, 'top', load],
+    ['a line break in the path', `https://shop.example/a\nb/${MB4}`, 'top', load],
+    ['a sub-frame page', `\thttps://ads.example/${MB4}`, 'sub', load],
+    ['script behind a tab', `java\tscript:${MB4}`, 'top', refuse],
+    ['an intent behind a space', ` intent://x#Intent;scheme=y;S.a=${MB4};end`, 'top', refuse],
+    [
+      'more blanks than the head, then a page',
+      `${' '.repeat(ADDRESS_HEAD + 3)}https://shop.example/${MB4}`,
+      'top',
+      refuse,
+    ],
+  ])('decides %s of 4 MB from its head, never copying the rest', (_name, url, frame, decision) => {
+    let decided: LinkDecision | undefined;
+    const longest = longestStringTouched(() => {
+      decided = decideNavigation({ url, frame, pageUrl: PAGE }, SHOP);
+    });
+    expect(decided).toEqual(decision);
+    expect(longest).toBeLessThanOrEqual(ADDRESS_HEAD);
   });
 
   it('a 4 MB plain http shop address loads as https, whole', () => {

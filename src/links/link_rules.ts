@@ -2,7 +2,16 @@
 // browser, another app, or nowhere. Pure rules over text, so one table of
 // addresses can try them; LinkActions carries them out.
 import type { NavigationRequest } from '../platform/web_view/types';
-import { ADDRESS_HEAD, asShopAddress, cleanAddress, isShopHost, schemeOf, webAddress } from '../web_address';
+import {
+  ADDRESS_HEAD,
+  addressHead,
+  asShopAddress,
+  cleanAddress,
+  cleanLength,
+  isShopHost,
+  schemeOf,
+  webAddress,
+} from '../web_address';
 
 export type { Frame, NavigationRequest } from '../platform/web_view/types';
 
@@ -40,7 +49,8 @@ function isOnShopHost(url: string | undefined, shopBaseUrl: string): boolean {
 /**
  * Where a web address asked for at the top goes: https anywhere and http to a
  * local host stay in the view; plain http to an https shop's hosts is loaded
- * as https instead; other plain http opens in the in-app browser.
+ * as https instead; other plain http opens in the in-app browser. Decided on
+ * the address's head; only a decision that carries the address builds it whole.
  */
 function webTarget(url: string, shopBaseUrl: string): LinkDecision {
   const address = webAddress(url);
@@ -48,7 +58,7 @@ function webTarget(url: string, shopBaseUrl: string): LinkDecision {
   const shop = asShopAddress(address, shopBaseUrl);
   if (shop && shop.scheme !== address.scheme) return { kind: 'view', url: shop.href };
   if (address.scheme === 'https' || shop || LOCAL_HOSTS.has(address.hostname)) return { kind: 'load' };
-  return { kind: 'browser', url };
+  return { kind: 'browser', url: cleanAddress(url) };
 }
 
 /** A fallback address is used only when it is https, or plain http to the shop or a local host. */
@@ -108,9 +118,10 @@ export function parseIntent(url: string): IntentParts | undefined {
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-function intentDecision(url: string, shopBaseUrl: string): LinkDecision {
-  // Its parts are read whole, so only one no longer than an address's head is.
-  if (url.length > ADDRESS_HEAD) return { kind: 'refuse' };
+function intentDecision(raw: string, shopBaseUrl: string): LinkDecision {
+  // Its parts are read whole, so only one no longer than an address's head is (its head is then all of it).
+  if (cleanLength(raw) > ADDRESS_HEAD) return { kind: 'refuse' };
+  const url = addressHead(raw);
   const parts = parseIntent(url);
   if (!parts) return { kind: 'refuse' };
   const fallback: Fallback | undefined =
@@ -145,19 +156,19 @@ function mayHandOff(request: NavigationRequest, shopBaseUrl: string): boolean {
 
 /** A navigation the page asks for. */
 export function decideNavigation(request: NavigationRequest, shopBaseUrl: string): LinkDecision {
-  const url = cleanAddress(request.url);
-  const scheme = schemeOf(url);
+  // The scheme and host come from the head; the address is built whole only for a decision that carries it.
+  const scheme = schemeOf(addressHead(request.url));
   if (scheme === 'about') return { kind: 'load' };
   if (scheme === 'http' || scheme === 'https') {
     // A frame's own pages are its business; only the top is routed. Android
     // asks about web addresses for the top frame only.
     if (request.frame === 'sub') return { kind: 'load' };
-    return webTarget(url, shopBaseUrl);
+    return webTarget(request.url, shopBaseUrl);
   }
   if (!scheme || REFUSED_SCHEMES.has(scheme)) return { kind: 'refuse' };
   if (!mayHandOff(request, shopBaseUrl)) return { kind: 'refuse' };
-  if (scheme === 'intent') return intentDecision(url, shopBaseUrl);
-  return { kind: 'handOff', url };
+  if (scheme === 'intent') return intentDecision(request.url, shopBaseUrl);
+  return { kind: 'handOff', url: cleanAddress(request.url) };
 }
 
 /**
@@ -166,16 +177,15 @@ export function decideNavigation(request: NavigationRequest, shopBaseUrl: string
  * asked, so other schemes are routed as a navigation of unknown frame.
  */
 export function decideNewWindow(url: string, pageUrl: string | undefined, shopBaseUrl: string): LinkDecision {
-  const cleaned = cleanAddress(url);
-  const scheme = schemeOf(cleaned);
+  const scheme = schemeOf(addressHead(url));
   if (scheme === 'http' || scheme === 'https') {
-    const address = webAddress(cleaned);
+    const address = webAddress(url);
     if (!address) return { kind: 'refuse' };
     const shop = asShopAddress(address, shopBaseUrl);
     return shop ? { kind: 'view', url: shop.href } : { kind: 'browser', url: address.href };
   }
   // An empty window, or one the page writes itself, has nothing the app could show.
   if (scheme === 'about' || !scheme) return { kind: 'refuse' };
-  const decision = decideNavigation({ url: cleaned, frame: 'unknown', pageUrl }, shopBaseUrl);
+  const decision = decideNavigation({ url, frame: 'unknown', pageUrl }, shopBaseUrl);
   return decision.kind === 'load' ? { kind: 'refuse' } : decision;
 }

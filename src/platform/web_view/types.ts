@@ -95,8 +95,9 @@ export interface PlatformWebViewProps {
   /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
   onFileDownload?: (url: string) => void;
   /**
-   * The hosts (with port) whose top pages get `navigator.share` on Android,
-   * where the web view lacks it; without them no page does.
+   * The hosts (with port) whose top pages, on the first page's scheme, get
+   * the bridge's page APIs (`navigator.share` on Android, where the web view
+   * lacks it); without them no page does.
    */
   shareHosts?: readonly string[];
   testID?: string;

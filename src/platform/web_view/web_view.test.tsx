@@ -12,7 +12,7 @@ import {
 } from './web_view';
 import { QUIET_LOAD_MS } from './loading';
 import { PullGate } from './pull_at_top';
-import { shareDoneScript } from './share_bridge';
+import { deliveredToken } from '../../testing/bridge_page';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 import { renderInApp } from '../../testing/render';
 
@@ -415,6 +415,7 @@ describe('what pages learn of the app', () => {
 
   it.each([
     ['on Android without hosts to give it to', 'android', undefined],
+    ['on Android when the first page is on none of the hosts', 'android', ['www.shop.example']],
     ['on iOS, whose view has share of its own', 'ios', ['shop.example']],
   ] as const)('adds no bridge %s', (_, engine, hosts) => {
     mountWith({ shareHosts: hosts ? [...hosts] : undefined }, engine);
@@ -422,28 +423,34 @@ describe('what pages learn of the app', () => {
     expect(web().props.onMessage).toBeUndefined();
   });
 
-  it("opens the share sheet for the shop's page, answers it, and ignores every other sender", async () => {
+  it("hands the shop's page a token, opens the share sheet for it and answers, ignoring every other sender", async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     mountWith({ shareHosts: ['shop.example'] }, 'android');
     const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
-    const token = /token: "([^"]+)"/.exec(script)?.[1];
-    expect(token).toBeTruthy();
-    const send = (url: string, sentToken = token) =>
+    expect(script).toContain('navigator.share');
+    const post = (url: string, message: object) =>
       act(async () => {
-        web().props.onMessage({
-          nativeEvent: {
-            url,
-            data: JSON.stringify({ kind: 'veltora-share', token: sentToken, request: { id: 7, text: 'hi' } }),
-          },
-        });
+        web().props.onMessage({ nativeEvent: { url, data: JSON.stringify(message) } });
       });
-    await send('https://other.example');
-    await send('https://shop.example', 'guess');
-    expect(sheet).not.toHaveBeenCalled();
+    await post('https://other.example', { kind: 'hello' });
+    // The first page is plain https, so plain http is another origin.
+    await post('http://shop.example', { kind: 'hello' });
     expect(fakeWebViews.injected).toEqual([]);
+    await post('https://shop.example', { kind: 'hello' });
+    const token = deliveredToken(fakeWebViews.injected);
+    expect(token).toMatch(/^[0-9a-z]+$/);
+    expect(script).not.toContain(token);
 
-    await send('https://shop.example');
+    const share = { kind: 'share', id: 7, body: { text: 'hi' } };
+    await post('https://other.example', { ...share, token });
+    await post('https://shop.example', { ...share, token: 'guess' });
+    expect(sheet).not.toHaveBeenCalled();
+    await post('https://shop.example', { ...share, token });
+    await post('https://shop.example', { ...share, token });
+    expect(sheet).toHaveBeenCalledTimes(1);
     expect(sheet).toHaveBeenCalledWith({ title: undefined, message: 'hi' });
-    expect(fakeWebViews.injected).toEqual([shareDoneScript(7, true)]);
+    expect(fakeWebViews.injected.slice(1)).toEqual([
+      expect.stringContaining('__veltoraBridge("answer", 7, true, null)'),
+    ]);
   });
 });

@@ -14,7 +14,8 @@ import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
 import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
-import { newShareToken, openShareSheet, readShareMessage, shareBridgeScript, shareDoneScript } from './share_bridge';
+import { BridgeChannel, type BridgeKind } from './bridge';
+import { shareKind } from './share_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -64,20 +65,13 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
   const indicator = useMemo<RefreshIndicator>(() => ({ setRefreshing }), []);
 
-  // The share bridge, for the shop's pages only: Android's view lacks the Web
-  // Share API (iOS's has its own), and without hosts no page gets it.
-  const [share] = useState(() => {
-    const hosts = settings.shareHosts ?? [];
-    if (engine !== 'android' || hosts.length === 0) return undefined;
-    const token = newShareToken();
-    return { hosts, token, script: shareBridgeScript(hosts, token) };
-  });
-  const onMessage = (event: WebViewMessageEvent) => {
-    if (!share) return;
-    const request = readShareMessage(event.nativeEvent, share.hosts, share.token);
-    if (!request) return;
-    void openShareSheet(request).then((ok) => view.current?.injectJavaScript(shareDoneScript(request.id, ok)));
-  };
+  // The one channel from the shop's pages, where this engine's view has page APIs to give them.
+  // It runs scripts in the view on the pages' messages, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [bridge] = useState(() =>
+    bridgeFor(engine, settings.shareHosts, settings.initialUrl, (script) => view.current?.injectJavaScript(script)),
+  );
+  useEffect(() => () => bridge?.dispose(), [bridge]);
 
   const { controller, loading } = useMemo(() => {
     const reload = () => {
@@ -261,8 +255,8 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       renderError={renderNothing}
       // Shops can tell the app's pages apart by the end of the user agent.
       applicationNameForUserAgent={appUserAgentName}
-      injectedJavaScriptBeforeContentLoaded={share?.script}
-      onMessage={share ? onMessage : undefined}
+      injectedJavaScriptBeforeContentLoaded={bridge?.script}
+      onMessage={bridge ? (event: WebViewMessageEvent) => bridge.receive(event.nativeEvent) : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
       // (patched in patches/: the library would end the spinner in the step that reloads).
@@ -295,6 +289,28 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       {webView}
     </ScrollView>
   );
+}
+
+/** The page APIs each engine's view lacks: Android's has no Web Share API (iOS's has its own). */
+function kindsFor(engine: NativeEngine): BridgeKind[] {
+  return engine === 'android' ? [shareKind] : [];
+}
+
+/**
+ * The bridge for the shop's hosts, on the scheme of the first page (the
+ * owner's address of the shop, so the shop's own); none without hosts, or
+ * where the engine has no page API to give.
+ */
+function bridgeFor(
+  engine: NativeEngine,
+  hosts: readonly string[] | undefined,
+  initialUrl: string,
+  inject: (script: string) => void,
+): BridgeChannel | undefined {
+  const kinds = kindsFor(engine);
+  const first = webAddress(initialUrl);
+  if (kinds.length === 0 || !hosts?.length || !first || !hosts.includes(first.host)) return undefined;
+  return new BridgeChannel({ origin: { scheme: first.scheme, hosts }, kinds, inject });
 }
 
 // Every navigation reaches the owner's decision, which keeps web pages in the
