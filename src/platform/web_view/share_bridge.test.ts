@@ -29,7 +29,7 @@ describe('share bodies the app takes', () => {
 
 describe('the share sheet', () => {
   it('gets the title as subject and the text then the address as its one text; a failure settles as false', async () => {
-    const sheet = jest.fn().mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.fn().mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     expect(await openShareSheet({ title: 'T', text: 'see this', url: 'https://shop.example/x' }, sheet)).toBe(true);
     expect(sheet).toHaveBeenCalledWith({ title: 'T', message: 'see this\nhttps://shop.example/x' });
     expect(await openShareSheet({ url: 'https://shop.example/y' }, sheet)).toBe(true);
@@ -65,7 +65,7 @@ describe('navigator.share in the page', () => {
   });
 
   it('opens the sheet with the address resolved, one at a time, and settles once it is open', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     const { view, page, navigator } = shareOn('https://shop.example/product/mug/');
     await view.deliver();
     const shared = navigator.share!({ title: 'ماگ', url: '../notebook/' });
@@ -111,7 +111,7 @@ describe('navigator.share in the page', () => {
   });
 
   it('a page whose built-ins were replaced gets its address past the page check, and the app still refuses it', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     const { view, page, navigator } = shareOn('https://shop.example/');
     await view.deliver();
     // URL's fields are the page's to replace once the bridge has run.
@@ -126,7 +126,7 @@ describe('navigator.share in the page', () => {
   });
 
   it('a share the page makes before its token has come goes once it has', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     const view = new SandboxView({ origin: ORIGIN, kinds: [shareKind] });
     const first = view.open('https://shop.example/');
     await view.deliver();
