@@ -13,3 +13,5 @@ export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
 export const FAULT_MESSAGE = 'مشکلی پیش آمد';
 /** The bar's sections by index, as a screen reader names them. */
 export const BAR_LABELS = ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'] as const;
+/** The Android channel of the shop's notifications, as the system's settings list it (a zero-width non-joiner after "اعلان"). */
+export const NOTIFICATION_CHANNEL_NAME = 'اعلان\u200cهای فروشگاه';

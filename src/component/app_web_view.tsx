@@ -42,6 +42,7 @@ function AppWebViewHost({
       onOpenWindow={links.actions.openWindow}
       onFileDownload={(address) => offerFile(services, address)}
       shareHosts={shareHosts}
+      push={services.push}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}

@@ -6,6 +6,7 @@ import { afterNextFrame } from '../after_frame';
 import { PendingBack } from './pending_back';
 import { LoadingState } from './loading';
 import { answersWithFile, reachable } from './reachability';
+import { useFrameBridge } from './frame_bridge.web';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -56,6 +57,8 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
 export function PlatformWebView(props: PlatformWebViewProps) {
   const settings = useCreationSettings(props);
   const frame = useRef<HTMLIFrameElement>(null);
+  // The shop's pages' API (notifications), through the frame's messages.
+  const bridge = useFrameBridge(settings, frame);
   // The last address asked for; a page of another origin hides where it went since.
   const requested = useRef(settings.initialUrl);
   // A navigation the controller reported itself; the page's own unload for it is not another start.
@@ -194,6 +197,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const win = sameOriginWindow(frame.current);
     loading.finished(win?.location.href);
     if (!win) return;
+    bridge?.install(win);
     win.addEventListener('beforeunload', onUnload);
     // A move within the page (pushState, a fragment, back to either) lands without a load.
     const movedWithin = () => {
