@@ -209,7 +209,7 @@ export class FrameBridge {
   /** Puts the page's side into a new document of the frame, when it is of the app's own origin. */
   install(win: Window): void {
     try {
-      if (Object.prototype.hasOwnProperty.call(win, RECEIVER)) return;
+      if (RECEIVER in win) return;
       const doc = win.document;
       const script = doc.createElement('script');
       script.textContent = this.script;
