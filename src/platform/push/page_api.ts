@@ -8,6 +8,8 @@ import type { PushService, PushState } from './types';
 
 /** The kind's name on the channel. */
 export const NOTIFICATIONS_KIND = 'notifications';
+/** Dispatched at the page's window once `veltoraNotifications` is there. */
+export const READY_EVENT = 'veltoranotificationsready';
 /** The page's function that hears of a new token (the app calls it; a page cannot replace it once set). */
 export const CHANGED_RECEIVER = '__veltoraNotificationsChanged';
 
@@ -44,7 +46,11 @@ const PAGE_SCRIPT = `    var navigator = bridge.navigator;
         }
       });
       Object.defineProperty(window, 'veltoraNotifications', { value: Object.freeze(api), enumerable: true });
-    } catch (e) {}`;
+    } catch (e) {
+      return;
+    }
+    // Set up as the page loads (after its first scripts, on Android and in the web build): a page can wait for this.
+    if (typeof Event === 'function') window.dispatchEvent(new Event(${JSON.stringify(READY_EVENT)}));`;
 
 /** A body as the app takes it: `{ "action": "state" }` or `{ "action": "request" }`, nothing more. */
 export function readNotificationsRequest(body: unknown): NotificationsRequest | undefined {
