@@ -1,6 +1,4 @@
 export declare const SHOP_CHANNEL_ID: 'shop';
-export declare const WEB_PUSH_KEY_SETTING: 'EXPO_PUBLIC_WEB_PUSH_KEY';
-export declare const GOOGLE_SERVICES_SETTING: 'GOOGLE_SERVICES_JSON';
 export declare function webPushKeyProblem(value: string): string | null;
 export declare function resolveWebPushKey(raw: string | undefined): string | null;
 export declare function webPushKeyBytes(key: string): Uint8Array<ArrayBuffer>;

@@ -39,14 +39,16 @@ const bigOf = (bytes) => BigInt(`0x${bytes.map((b) => b.toString(16).padStart(2,
 
 /** What is wrong with a web push public key, or null: it must be a P-256 point, uncompressed, in base64url. */
 function webPushKeyProblem(value) {
-  if (/[+/=]/.test(value)) return 'is written in base64 with "+", "/" or "="; write it in base64url ("-" for "+", "_" for "/", no "=")';
+  if (/[+/=]/.test(value))
+    return 'is written in base64 with "+", "/" or "="; write it in base64url ("-" for "+", "_" for "/", no "=")';
   if (!/^[A-Za-z0-9_-]+$/.test(value)) return 'may hold only letters, digits, "-" and "_" (base64url)';
   if (value.length % 4 === 1) return 'is not base64url: its length cannot be one of whole bytes';
   const bytes = base64UrlBytes(value);
   if (bytes.length === 32) {
     return 'is 32 bytes long: that is the private key, which must never be built into the app; give the public key (65 bytes)';
   }
-  if (bytes.length !== 65) return `is ${bytes.length} bytes long; a web push public key is 65 (an uncompressed P-256 point)`;
+  if (bytes.length !== 65)
+    return `is ${bytes.length} bytes long; a web push public key is 65 (an uncompressed P-256 point)`;
   if (bytes[0] !== 4) return 'is not an uncompressed P-256 point (its first byte must be 4)';
   const x = bigOf(bytes.slice(1, 33));
   const y = bigOf(bytes.slice(33));
@@ -66,7 +68,9 @@ function resolveWebPushKey(raw) {
   if (!value) return null;
   const problem = webPushKeyProblem(value);
   if (problem) {
-    throw new Error(`${WEB_PUSH_KEY_SETTING} (${value.length} characters) is not a usable web push public key: ${problem}`);
+    throw new Error(
+      `${WEB_PUSH_KEY_SETTING} (${value.length} characters) is not a usable web push public key: ${problem}`,
+    );
   }
   return value;
 }
@@ -115,8 +119,6 @@ function resolveGoogleServicesFile(raw, packageName, files) {
 
 module.exports = {
   SHOP_CHANNEL_ID,
-  WEB_PUSH_KEY_SETTING,
-  GOOGLE_SERVICES_SETTING,
   webPushKeyProblem,
   resolveWebPushKey,
   webPushKeyBytes,

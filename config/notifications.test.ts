@@ -37,9 +37,17 @@ describe('the web push public key', () => {
     ['a cut-off key', publicKey.slice(0, 60), 'is 45 bytes long'],
     ['a compressed point', altered((b) => (b[0] = 2)), 'first byte must be 4'],
     ['a point off the curve', altered((b) => (b[64] ^= 1)), 'not a point on the P-256 curve'],
-    ['a coordinate past the prime', Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 0xff)]).toString('base64url'), 'not a point'],
+    [
+      'a coordinate past the prime',
+      Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 0xff)]).toString('base64url'),
+      'not a point',
+    ],
     ['a length of no whole bytes', `${publicKey}AB`, 'whole bytes'],
-    ['text that is no key', 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U?', 'only letters'],
+    [
+      'text that is no key',
+      'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U?',
+      'only letters',
+    ],
   ])('refuses %s', (_, value, reason) => {
     expect(webPushKeyProblem(value)).toContain(reason);
     expect(() => resolveWebPushKey(value)).toThrow(reason);
@@ -75,11 +83,19 @@ describe("the Android app's Firebase file", () => {
 
   it("is taken when it lists the app's package", () => {
     expect(googleServicesProblem(file('other.app', 'app.veltora.shop'), 'app.veltora.shop')).toBeNull();
-    expect(resolveGoogleServicesFile('/eas/secret.json', 'app.veltora.shop', files({ '/eas/secret.json': file('app.veltora.shop') }))).toBe(
-      '/eas/secret.json',
-    );
     expect(
-      resolveGoogleServicesFile(undefined, 'app.veltora.shop', files({ './google-services.json': file('app.veltora.shop') })),
+      resolveGoogleServicesFile(
+        '/eas/secret.json',
+        'app.veltora.shop',
+        files({ '/eas/secret.json': file('app.veltora.shop') }),
+      ),
+    ).toBe('/eas/secret.json');
+    expect(
+      resolveGoogleServicesFile(
+        undefined,
+        'app.veltora.shop',
+        files({ './google-services.json': file('app.veltora.shop') }),
+      ),
     ).toBe('./google-services.json');
   });
 
@@ -89,7 +105,12 @@ describe("the Android app's Firebase file", () => {
 
   it.each([
     ['a named file that is missing', '/nowhere.json', {}, 'GOOGLE_SERVICES_JSON="/nowhere.json" names no file'],
-    ['a file for another app', '/f.json', { '/f.json': file('com.example.other') }, 'has no Android app "app.veltora.shop" (it lists com.example.other)'],
+    [
+      'a file for another app',
+      '/f.json',
+      { '/f.json': file('com.example.other') },
+      'has no Android app "app.veltora.shop" (it lists com.example.other)',
+    ],
     ['a file of no apps', undefined, { './google-services.json': file() }, './google-services.json has no Android app'],
     ['a file that is no JSON', '/f.json', { '/f.json': '<html>' }, 'is not JSON'],
   ])('stops the build for %s', (_, named, present, message) => {

@@ -23,7 +23,9 @@ const shown = (frame) =>
 
 describe("the shop's pages and notifications", () => {
   it('the order-received page reads the state through the app: unavailable in a build without a web push key', async () => {
-    const { page, context, frame } = await openHome(harness, { query: `?link=${encodeURIComponent(SHOP + ORDER_PAGE)}` });
+    const { page, context, frame } = await openHome(harness, {
+      query: `?link=${encodeURIComponent(SHOP + ORDER_PAGE)}`,
+    });
     await withFailureShot(page, 'notifications-unavailable', async () => {
       assert.equal(pathOf(frame), ORDER_PAGE);
       await until(async () => (await shown(frame)).permission !== '-', 'the page to hear the state');
@@ -68,7 +70,12 @@ async function activeWorker(page, context) {
 const notificationsShown = (page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data, tag: n.tag }));
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data,
+      tag: n.tag,
+    }));
   });
 
 describe("the installed app's worker", () => {
@@ -84,21 +91,23 @@ describe("the installed app's worker", () => {
           data: JSON.stringify(payload),
         });
       const order = `${SHOP}/shop/`;
-      await push({ title: 'سفارش شما ارسال شد', body: 'Order 1042', url: order, tag: 'order-1042' });
+      await push({ title: 'Order 1042 has shipped', body: 'Order 1042', url: order, tag: 'order-1042' });
       await until(async () => (await notificationsShown(page)).length === 1, 'the notification to show');
       assert.deepEqual(await notificationsShown(page), [
-        { title: 'سفارش شما ارسال شد', body: 'Order 1042', data: { url: order }, tag: 'order-1042' },
+        { title: 'Order 1042 has shipped', body: 'Order 1042', data: { url: order }, tag: 'order-1042' },
       ]);
 
       // The browser gives no way to click a notification: the worker's click handler gets the event
       // a click fires (the same notification); with the app open, it hands the address to its window.
       const click = (tag) =>
         worker.evaluate(async (wanted) => {
-          const [notification] = await self.registration.getNotifications({ tag: wanted });
-          const event = new NotificationEvent('notificationclick', { notification });
+          // The worker's own global, which the scripts' DOM types do not describe.
+          const scope = /** @type {any} */ (globalThis);
+          const [notification] = await scope.registration.getNotifications({ tag: wanted });
+          const event = new scope.NotificationEvent('notificationclick', { notification });
           // A dispatched event cannot be extended (waitUntil throws); the handler has run by then.
           try {
-            self.dispatchEvent(event);
+            scope.dispatchEvent(event);
           } catch {
             // as above
           }
@@ -116,7 +125,10 @@ describe("the installed app's worker", () => {
         await push({ title: 'x', url, tag });
         await until(async () => (await notificationsShown(page)).some((n) => n.tag === tag), `the ${tag} notification`);
         await click(tag);
-        await until(async () => (await notificationsShown(page)).every((n) => n.tag !== tag), `the ${tag} one to close`);
+        await until(
+          async () => (await notificationsShown(page)).every((n) => n.tag !== tag),
+          `the ${tag} one to close`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, 300));
       assert.equal(pathOf(frame), '/shop/');

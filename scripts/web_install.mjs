@@ -28,7 +28,7 @@ import { HASHED_NAME } from './server.mjs';
 const MANIFEST_FILE = 'manifest.webmanifest';
 const SERVICE_WORKER_FILE = 'sw.js';
 /** The worker's push and notification-click handlers, imported by it; unhashed, so an update is seen as the worker's own. */
-export const PUSH_WORKER_FILE = 'sw-push.js';
+const PUSH_WORKER_FILE = 'sw-push.js';
 const PUSH_WORKER_SOURCE = fileURLToPath(new URL('web_push_worker.js', import.meta.url));
 const APP_NAME = 'Veltora';
 const BRAND_BLUE = colors.hex(colors.brandBlue);

@@ -52,7 +52,8 @@ function linkOf(raw) {
   } catch {
     return null;
   }
-  if ((address.protocol !== 'https:' && address.protocol !== 'http:') || address.username || address.password) return null;
+  if ((address.protocol !== 'https:' && address.protocol !== 'http:') || address.username || address.password)
+    return null;
   return address.href;
 }
 

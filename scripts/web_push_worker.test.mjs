@@ -65,7 +65,12 @@ const pushData = (text) => ({
 describe('a push', () => {
   it("shows the shop's title and text with the app's icons, and keeps the address for the click", async () => {
     const { did, fire } = worker();
-    const payload = { title: 'سفارش ارسال شد', body: 'کد رهگیری: ۱۲۳', url: 'https://shop.example/order/7/', tag: 'order-7' };
+    const payload = {
+      title: 'Order 1042 has shipped',
+      body: 'Tracking: 123',
+      url: 'https://shop.example/order/7/',
+      tag: 'order-7',
+    };
     await fire('push', { data: pushData(JSON.stringify(payload)) });
     assert.deepEqual(did.shown, [
       {
@@ -93,7 +98,10 @@ describe('a push', () => {
       const { did, fire } = worker();
       await fire('push', { data });
       assert.equal(did.shown.length, 1);
-      assert.deepEqual([did.shown[0].title, did.shown[0].options.body, did.shown[0].options.data], [title, body, { url: null }]);
+      assert.deepEqual(
+        [did.shown[0].title, did.shown[0].options.body, did.shown[0].options.data],
+        [title, body, { url: null }],
+      );
     }
   });
 });
@@ -123,7 +131,10 @@ describe('a click on a notification', () => {
   });
 
   it('opens the app at the address when no window of it is open (the shop in a tab is none)', async () => {
-    const { did, fire } = worker([{ url: 'https://shop.example/my-account/' }, { url: 'https://shop.example/app-old/' }]);
+    const { did, fire } = worker([
+      { url: 'https://shop.example/my-account/' },
+      { url: 'https://shop.example/app-old/' },
+    ]);
     await fire('notificationclick', click(ORDER).event);
     assert.deepEqual(did.opened, [`${SCOPE}?link=${encodeURIComponent(ORDER)}`]);
     assert.deepEqual(did.posted, []);
@@ -153,7 +164,10 @@ describe('a replaced subscription', () => {
   it("is renewed with the old one's key and the app's windows are told", async () => {
     const key = new Uint8Array([4, 1, 2]).buffer;
     const { did, fire } = worker([{ url: SCOPE }, { url: 'https://shop.example/' }]);
-    await fire('pushsubscriptionchange', { oldSubscription: { options: { applicationServerKey: key } }, newSubscription: null });
+    await fire('pushsubscriptionchange', {
+      oldSubscription: { options: { applicationServerKey: key } },
+      newSubscription: null,
+    });
     assert.equal(did.subscribed.length, 1);
     assert.equal(did.subscribed[0].userVisibleOnly, true);
     assert.equal(did.subscribed[0].applicationServerKey, key);

@@ -318,11 +318,17 @@ describe('prebuild from a clean copy of the project', () => {
       '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="shop"/>',
     );
     const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-    expect(densities.filter((d) => !readFileSync(join(project, `android/app/src/main/res/drawable-${d}/notification_icon.png`)).length)).toEqual([]);
+    expect(
+      densities.filter(
+        (d) => !readFileSync(join(project, `android/app/src/main/res/drawable-${d}/notification_icon.png`)).length,
+      ),
+    ).toEqual([]);
     expect(read('android/app/src/main/res/values/colors.xml')).toContain(
       '<color name="notification_icon_color">#073863</color>',
     );
-    expect(read('ios/Veltora/Veltora.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(read('ios/Veltora/Veltora.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
     // The Release configuration is signed with that file too, so the store build has the entitlement.
     const pbxproj = read('ios/Veltora.xcodeproj/project.pbxproj');
     const appReleases = [...pbxproj.matchAll(/buildSettings = \{([^{}]*)\};\s*name = Release;/g)]
@@ -428,8 +434,16 @@ describe('store builds', () => {
     });
 
     it.each([
-      ['a web push key that is the private one', { EXPO_PUBLIC_WEB_PUSH_KEY: 'Vh8yjMrX4h5qS7WeBNB8wJ0K8oZc4mQF0v0wUo3pQ1E' }, 'EXPO_PUBLIC_WEB_PUSH_KEY (43 characters)'],
-      ['a Firebase file that is not there', { GOOGLE_SERVICES_JSON: '/nowhere/google-services.json' }, 'GOOGLE_SERVICES_JSON="/nowhere/google-services.json" names no file'],
+      [
+        'a web push key that is the private one',
+        { EXPO_PUBLIC_WEB_PUSH_KEY: 'Vh8yjMrX4h5qS7WeBNB8wJ0K8oZc4mQF0v0wUo3pQ1E' },
+        'EXPO_PUBLIC_WEB_PUSH_KEY (43 characters)',
+      ],
+      [
+        'a Firebase file that is not there',
+        { GOOGLE_SERVICES_JSON: '/nowhere/google-services.json' },
+        'GOOGLE_SERVICES_JSON="/nowhere/google-services.json" names no file',
+      ],
     ])('stops a build with %s, in one line', (_, vars, line) => {
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
       expect(() => load({ EXPO_PUBLIC_SHOP_URL: SHOP, ...vars })).toThrow('exit 1');

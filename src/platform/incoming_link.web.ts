@@ -15,7 +15,10 @@ const appPath = () => process.env.EXPO_BASE_URL || window.location.pathname.repl
  * notification's address. Only the app's own origin's workers can post to
  * its windows; what they post is judged as any link is.
  */
-export function workerLinks(container: ServiceWorkerContainer | undefined, listener: (url: string) => void): () => void {
+export function workerLinks(
+  container: ServiceWorkerContainer | undefined,
+  listener: (url: string) => void,
+): () => void {
   if (!container) return () => {};
   const onMessage = (event: MessageEvent) => {
     const data = event.data as { kind?: unknown; url?: unknown } | null;
@@ -38,6 +41,9 @@ export const incomingLinkSource: IncomingLinkSource = {
   initial: async () =>
     typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get(LINK_PARAMETER),
   subscribe: (listener) =>
-    workerLinks(typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, listener),
+    workerLinks(
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      listener,
+    ),
   appAddress: typeof window === 'undefined' ? undefined : `${window.location.origin}${appPath()}`,
 };

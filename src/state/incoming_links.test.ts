@@ -102,11 +102,41 @@ describe('the launching link', () => {
 describe('which tapped notifications open what', () => {
   // [case, address, shop, the app's own address, where it goes (undefined: ignored)]
   const TAPS: [string, string | null, string, string | undefined, object | undefined][] = [
-    ['a shop page', 'https://shop.example/order/7/', SHOP, undefined, { where: 'view', url: 'https://shop.example/order/7/' }],
-    ['plain http to the shop, as https', 'http://www.shop.example/a', SHOP, undefined, { where: 'view', url: 'https://www.shop.example/a' }],
-    ['another site', 'https://carrier.example/track?id=7', SHOP, undefined, { where: 'browser', url: 'https://carrier.example/track?id=7' }],
-    ['another site over plain http', 'http://carrier.example/', SHOP, undefined, { where: 'browser', url: 'http://carrier.example/' }],
-    ['a look-alike of the shop', 'https://shop.example.evil.example/', SHOP, undefined, { where: 'browser', url: 'https://shop.example.evil.example/' }],
+    [
+      'a shop page',
+      'https://shop.example/order/7/',
+      SHOP,
+      undefined,
+      { where: 'view', url: 'https://shop.example/order/7/' },
+    ],
+    [
+      'plain http to the shop, as https',
+      'http://www.shop.example/a',
+      SHOP,
+      undefined,
+      { where: 'view', url: 'https://www.shop.example/a' },
+    ],
+    [
+      'another site',
+      'https://carrier.example/track?id=7',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'https://carrier.example/track?id=7' },
+    ],
+    [
+      'another site over plain http',
+      'http://carrier.example/',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'http://carrier.example/' },
+    ],
+    [
+      'a look-alike of the shop',
+      'https://shop.example.evil.example/',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'https://shop.example.evil.example/' },
+    ],
     ['another site with a user name', 'https://shop.example@evil.example/', SHOP, undefined, undefined],
     ['the shop with a password', 'https://user:pw@shop.example/', SHOP, undefined, undefined],
     ["the app's own address", 'http://localhost:8090/app/', LOCAL, APP, undefined],
@@ -117,7 +147,13 @@ describe('which tapped notifications open what', () => {
     ['a file', 'file:///data/data/app.veltora.shop/', SHOP, undefined, undefined],
     ['text that does not parse', 'order 7', SHOP, undefined, undefined],
     ['nothing', null, SHOP, undefined, undefined],
-    ['an address longer than a server takes', `https://carrier.example/?q=${'a'.repeat(8192)}`, SHOP, undefined, undefined],
+    [
+      'an address longer than a server takes',
+      `https://carrier.example/?q=${'a'.repeat(8192)}`,
+      SHOP,
+      undefined,
+      undefined,
+    ],
   ];
 
   it.each(TAPS)('%s', (_case, address, shop, appAddress, target) => {

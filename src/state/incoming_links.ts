@@ -56,7 +56,11 @@ export type TappedTarget = { where: 'view' | 'browser'; url: string };
  * (another scheme, an address that does not parse) is ignored, so a
  * notification cannot send the customer anywhere a link could not.
  */
-export function tappedTarget(raw: string | null | undefined, shopBaseUrl: string, appAddress?: string): TappedTarget | undefined {
+export function tappedTarget(
+  raw: string | null | undefined,
+  shopBaseUrl: string,
+  appAddress?: string,
+): TappedTarget | undefined {
   const page = shopPage(raw, shopBaseUrl, appAddress);
   if (page) return { where: 'view', url: page };
   if (!raw || raw.length > ADDRESS_HEAD) return undefined;

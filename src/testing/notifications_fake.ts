@@ -7,9 +7,9 @@ import type * as Notifications from 'expo-notifications';
 import type { NotificationsLibrary } from '../platform/push/push';
 
 // The library's own enums and constant, from its plain type files (they load nothing native).
-const { AndroidImportance } = jest.requireActual<typeof import('expo-notifications/build/NotificationChannelManager.types')>(
-  'expo-notifications/build/NotificationChannelManager.types',
-);
+const { AndroidImportance } = jest.requireActual<
+  typeof import('expo-notifications/build/NotificationChannelManager.types')
+>('expo-notifications/build/NotificationChannelManager.types');
 const { IosAuthorizationStatus } = jest.requireActual<
   typeof import('expo-notifications/build/NotificationPermissions.types')
 >('expo-notifications/build/NotificationPermissions.types');
@@ -57,7 +57,9 @@ export class FakeNotifications implements NotificationsLibrary {
       granted: this.status === 'granted',
       canAskAgain: this.status === 'undetermined',
       expires: 'never',
-      ...(this.iosStatus !== undefined && { ios: { status: this.iosStatus } as Notifications.NotificationPermissionsStatus['ios'] }),
+      ...(this.iosStatus !== undefined && {
+        ios: { status: this.iosStatus } as Notifications.NotificationPermissionsStatus['ios'],
+      }),
     };
   };
 
@@ -77,7 +79,9 @@ export class FakeNotifications implements NotificationsLibrary {
     return { ...this.device };
   };
 
-  getExpoPushTokenAsync = async (options?: Notifications.ExpoPushTokenOptions): Promise<Notifications.ExpoPushToken> => {
+  getExpoPushTokenAsync = async (
+    options?: Notifications.ExpoPushTokenOptions,
+  ): Promise<Notifications.ExpoPushToken> => {
     this.expoAsks++;
     const device = options?.devicePushToken?.data as string;
     const answer = this.expoAnswer(device);

@@ -1,7 +1,7 @@
 import { SandboxView, deliveredToken, type PageOptions, type SandboxPage } from '../../testing/bridge_page';
 import { FakePush, deferred } from '../../testing/fakes';
 import { shareKind } from '../web_view/share_bridge';
-import { notificationsChangedScript, notificationsKind, readNotificationsRequest } from './page_api';
+import { READY_EVENT, notificationsChangedScript, notificationsKind, readNotificationsRequest } from './page_api';
 import type { PushState } from './types';
 
 const ORIGIN = { scheme: 'https', hosts: ['shop.example', 'www.shop.example'] } as const;
@@ -12,7 +12,10 @@ const BROWSER_EVENTS = `globalThis.EventTarget = class {
   addEventListener(type, listener) { (this.listeners[type] = this.listeners[type] || []).push(listener); }
   dispatchEvent(event) { (this.listeners[event.type] || []).forEach(function (l) { l(event); }); return true; }
 };
-globalThis.CustomEvent = class { constructor(type, init) { this.type = type; this.detail = init && init.detail; } };`;
+globalThis.CustomEvent = class { constructor(type, init) { this.type = type; this.detail = init && init.detail; } };
+globalThis.Event = class { constructor(type) { this.type = type; } };
+globalThis.dispatched = [];
+globalThis.dispatchEvent = function (event) { dispatched.push(event.type); return true; };`;
 
 interface PageNotifications {
   state(): Promise<PushState>;
@@ -25,7 +28,8 @@ function pageOn(href: string, options: PageOptions = {}, push = new FakePush()) 
   const view = new SandboxView({ origin: ORIGIN, kinds: [shareKind, notificationsKind(push)] });
   const page = view.open(href, { ...options, before: `${BROWSER_EVENTS}\n${options.before ?? ''}` });
   const api = page.window.veltoraNotifications as PageNotifications | undefined;
-  const setActivation = (isActive: boolean) => ((page.window.navigator as { userActivation: object }).userActivation = { isActive });
+  const setActivation = (isActive: boolean) =>
+    ((page.window.navigator as { userActivation: object }).userActivation = { isActive });
   return { view, page, api, push, setActivation };
 }
 
@@ -58,6 +62,12 @@ describe('notification requests the app takes', () => {
 });
 
 describe('window.veltoraNotifications', () => {
+  it('tells the page it is there, for a page whose own script ran first', () => {
+    const { page, api } = pageOn('https://shop.example/', { before: 'window.early = typeof veltoraNotifications;' });
+    expect([page.window.early, typeof api, page.window.dispatched]).toEqual(['undefined', 'object', [READY_EVENT]]);
+    expect(READY_EVENT).toBe('veltoranotificationsready');
+  });
+
   it("is given to the shop's top pages only", () => {
     expect(pageOn('https://shop.example/checkout/order-received/7/').api).toBeDefined();
     expect(pageOn('https://www.shop.example/').api).toBeDefined();
@@ -69,7 +79,12 @@ describe('window.veltoraNotifications', () => {
 
   it('reads the state through the channel without asking the customer or needing a tap', async () => {
     const { view, page, api, push, setActivation } = pageOn('https://shop.example/');
-    push.current = { platform: 'android', permission: 'granted', token: { type: 'fcm', token: 'abc' }, expoToken: null };
+    push.current = {
+      platform: 'android',
+      permission: 'granted',
+      token: { type: 'fcm', token: 'abc' },
+      expoToken: null,
+    };
     await view.deliver();
     setActivation(false);
     const state = outcome(api!.state());
@@ -95,7 +110,12 @@ describe('window.veltoraNotifications', () => {
     push.hold.resolve();
     await view.deliver();
     expect(await first).toEqual({
-      value: { platform: 'android', permission: 'granted', token: { type: 'fcm', token: 'fcm-token-1' }, expoToken: null },
+      value: {
+        platform: 'android',
+        permission: 'granted',
+        token: { type: 'fcm', token: 'fcm-token-1' },
+        expoToken: null,
+      },
     });
     expect(push.questions).toBe(1);
   });
@@ -126,7 +146,9 @@ describe("the channel's checks on notification requests", () => {
     await view.deliver();
     expect(question).not.toHaveBeenCalled();
     // A frame on the shop's host has the messaging but not the token: it can only guess.
-    view.frame(page, 'https://shop.example/embed/').run(`ReactNativeWebView.postMessage(${JSON.stringify(message(4, 'guess'))})`);
+    view
+      .frame(page, 'https://shop.example/embed/')
+      .run(`ReactNativeWebView.postMessage(${JSON.stringify(message(4, 'guess'))})`);
     await view.deliver();
     expect(question).not.toHaveBeenCalled();
 
@@ -160,7 +182,7 @@ describe('a new token', () => {
     expoToken: null,
   };
 
-  it("reaches a listening shop page as a change event with the new state", async () => {
+  it('reaches a listening shop page as a change event with the new state', async () => {
     const { page } = pageOn('https://shop.example/account/');
     page.run(`window.heard = [];
       veltoraNotifications.addEventListener('change', function (event) { heard.push(event.detail); });`);

@@ -7,7 +7,7 @@ import { shopTopCheck, type BridgeAnswer, type BridgeKind, type BridgeOrigin } f
 import type { PushService, PushState } from './types';
 
 /** The kind's name on the channel. */
-export const NOTIFICATIONS_KIND = 'notifications';
+const NOTIFICATIONS_KIND = 'notifications';
 /** Dispatched at the page's window once `veltoraNotifications` is there. */
 export const READY_EVENT = 'veltoranotificationsready';
 /** The page's function that hears of a new token (the app calls it; a page cannot replace it once set). */
@@ -61,10 +61,7 @@ export function readNotificationsRequest(body: unknown): NotificationsRequest | 
 }
 
 /** Carries a checked request out: the state, after asking the customer for `request`. */
-export async function answerNotificationsRequest(
-  request: NotificationsRequest,
-  push: PushService,
-): Promise<BridgeAnswer> {
+async function answerNotificationsRequest(request: NotificationsRequest, push: PushService): Promise<BridgeAnswer> {
   const state = request.action === 'request' ? await push.request() : await push.state();
   return { ok: true, value: state };
 }
@@ -85,7 +82,9 @@ export function notificationsKind(push: PushService): BridgeKind<NotificationsRe
  * documents alone: the same check as the bridge's.
  */
 export function notificationsChangedScript(origin: BridgeOrigin, state: PushState): string {
-  const value = JSON.stringify(state).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const value = JSON.stringify(state)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `if (${shopTopCheck(origin)} && typeof window.${CHANGED_RECEIVER} === 'function') window.${CHANGED_RECEIVER}(${value});
 true;`;
 }

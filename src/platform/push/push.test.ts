@@ -4,7 +4,10 @@ import { DevicePush, type DevicePushOptions } from './push';
 
 const { AndroidImportance, IosAuthorizationStatus } = new FakeNotifications();
 
-function device(options: Partial<DevicePushOptions> & { platform: 'android' | 'ios' }, set?: (fake: FakeNotifications) => void) {
+function device(
+  options: Partial<DevicePushOptions> & { platform: 'android' | 'ios' },
+  set?: (fake: FakeNotifications) => void,
+) {
   const fake = new FakeNotifications();
   fake.device = { type: options.platform, data: `${options.platform}-token` };
   set?.(fake);
@@ -13,18 +16,39 @@ function device(options: Partial<DevicePushOptions> & { platform: 'android' | 'i
 
 describe('the permission, as each platform says it', () => {
   // [case, platform, Expo's general status, iOS's own, the shop channel's importance, what the page hears]
-  const CASES: [string, 'android' | 'ios', 'granted' | 'denied' | 'undetermined', number | undefined, number | undefined, string][] = [
+  const CASES: [
+    string,
+    'android' | 'ios',
+    'granted' | 'denied' | 'undetermined',
+    number | undefined,
+    number | undefined,
+    string,
+  ][] = [
     ['Android before 13, or 13 and later once allowed', 'android', 'granted', undefined, undefined, 'granted'],
     ['Android 13 and later, never asked', 'android', 'undetermined', undefined, undefined, 'undetermined'],
     ['Android, refused or switched off', 'android', 'denied', undefined, undefined, 'denied'],
-    ["Android, the shop's channel switched off alone", 'android', 'granted', undefined, AndroidImportance.NONE, 'denied'],
+    [
+      "Android, the shop's channel switched off alone",
+      'android',
+      'granted',
+      undefined,
+      AndroidImportance.NONE,
+      'denied',
+    ],
     ["Android, the shop's channel at its own level", 'android', 'granted', undefined, AndroidImportance.LOW, 'granted'],
     ['iOS, allowed', 'ios', 'granted', IosAuthorizationStatus.AUTHORIZED, undefined, 'granted'],
     ['iOS, never asked', 'ios', 'undetermined', IosAuthorizationStatus.NOT_DETERMINED, undefined, 'undetermined'],
     ['iOS, refused', 'ios', 'denied', IosAuthorizationStatus.DENIED, undefined, 'denied'],
     // Expo's general terms call both "undetermined"; notifications arrive all the same.
     ['iOS, a provisional grant', 'ios', 'undetermined', IosAuthorizationStatus.PROVISIONAL, undefined, 'granted'],
-    ['iOS, an ephemeral grant (an App Clip)', 'ios', 'undetermined', IosAuthorizationStatus.EPHEMERAL, undefined, 'granted'],
+    [
+      'iOS, an ephemeral grant (an App Clip)',
+      'ios',
+      'undetermined',
+      IosAuthorizationStatus.EPHEMERAL,
+      undefined,
+      'granted',
+    ],
   ];
 
   it.each(CASES)('%s', async (_, platform, status, iosStatus, channel, expected) => {
@@ -39,8 +63,18 @@ describe('the permission, as each platform says it', () => {
   it('is unavailable where the native module is missing or the build has no push service, and nothing is asked', async () => {
     const missing = device({ platform: 'ios' }, (fake) => (fake.missing = true));
     const expoGo = device({ platform: 'android', withoutPushService: true });
-    expect(await missing.push.request()).toEqual({ platform: 'ios', permission: 'unavailable', token: null, expoToken: null });
-    expect(await expoGo.push.request()).toEqual({ platform: 'android', permission: 'unavailable', token: null, expoToken: null });
+    expect(await missing.push.request()).toEqual({
+      platform: 'ios',
+      permission: 'unavailable',
+      token: null,
+      expoToken: null,
+    });
+    expect(await expoGo.push.request()).toEqual({
+      platform: 'android',
+      permission: 'unavailable',
+      token: null,
+      expoToken: null,
+    });
     expect([missing.fake.questions, expoGo.fake.questions]).toEqual([0, 0]);
     // Nor is a token listener set up: registering one throws in Expo Go on Android.
     expect(expoGo.push.onChange(() => {})).toEqual(expect.any(Function));

@@ -11,7 +11,7 @@ import { NOTIFICATION_CHANNEL_NAME } from '../../texts';
 import type { IncomingLinkSource } from '../incoming_link_types';
 import type { PushPermission, PushService, PushState, PushToken } from './types';
 
-export type { PushPermission, PushService, PushState, PushToken } from './types';
+export type { PushService } from './types';
 
 /** What the app uses of the library: the boundary the tests fake. */
 export type NotificationsLibrary = Pick<
@@ -40,7 +40,7 @@ export interface DevicePushOptions {
 }
 
 /** The key a notification's data carries its address under (FCM's data, APNs' `body`, as expo-notifications reads them). */
-export const ADDRESS_KEY = 'url';
+const ADDRESS_KEY = 'url';
 /** Tapped notifications already handed on, so a root mounted again does not open the same one twice. */
 const HANDLED_KEPT = 20;
 
@@ -206,7 +206,7 @@ function generalPermission(answer: Notifications.NotificationPermissionsStatus):
 const projectId = Constants.easConfig?.projectId ?? (Constants.expoConfig?.extra?.eas?.projectId as string | undefined);
 
 /** The device's notifications, for the page API and the incoming links. */
-export const devicePush = new DevicePush(Notifications, {
+const devicePush = new DevicePush(Notifications, {
   platform: Platform.OS === 'android' ? 'android' : 'ios',
   projectId: typeof projectId === 'string' && projectId ? projectId : undefined,
   withoutPushService: Platform.OS === 'android' && isRunningInExpoGo(),

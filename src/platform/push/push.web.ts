@@ -6,7 +6,7 @@ import { webPushKey, webPushKeyBytes } from '../../config';
 import type { IncomingLinkSource } from '../incoming_link_types';
 import type { PushPermission, PushService, PushState, PushToken } from './types';
 
-export type { PushPermission, PushService, PushState, PushToken } from './types';
+export type { PushService } from './types';
 
 /** What the worker posts to the app's windows when the browser has replaced the subscription. */
 export const SUBSCRIPTION_CHANGED = 'veltora-push-subscription';
@@ -51,7 +51,8 @@ export class WebPush implements PushService {
     const container = this.browser.serviceWorker;
     if (!container) return () => {};
     const onMessage = (event: MessageEvent) => {
-      if ((event.data as { kind?: unknown } | null)?.kind === SUBSCRIPTION_CHANGED) this.state().then(listener, () => {});
+      if ((event.data as { kind?: unknown } | null)?.kind === SUBSCRIPTION_CHANGED)
+        this.state().then(listener, () => {});
     };
     container.addEventListener('message', onMessage);
     return () => container.removeEventListener('message', onMessage);
@@ -60,7 +61,8 @@ export class WebPush implements PushService {
   private async ask(): Promise<PushState> {
     const before = await this.state();
     // The tap in the shop's frame counts for the app's window too (user activation reaches the frame's ancestors).
-    if (before.permission === 'undetermined') await this.browser.notification?.requestPermission().catch(() => undefined);
+    if (before.permission === 'undetermined')
+      await this.browser.notification?.requestPermission().catch(() => undefined);
     return before.permission === 'undetermined' ? this.state() : before;
   }
 

@@ -17,7 +17,10 @@ const ORIGIN = { scheme: 'https', hosts: ['shop.example', 'www.shop.example'] } 
 /** The shop's frame as the app's window sees it: what the app posted to it, and for which origin. */
 function frameWindow() {
   const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
-  return { posted, postMessage: (message: Record<string, unknown>, targetOrigin: string) => posted.push({ message, targetOrigin }) };
+  return {
+    posted,
+    postMessage: (message: Record<string, unknown>, targetOrigin: string) => posted.push({ message, targetOrigin }),
+  };
 }
 
 function bridgeFor(push = new FakePush()) {
@@ -41,7 +44,9 @@ describe('the app side of the frame channel', () => {
   it('hands a token to the shop frame for its origin, and answers requests that carry it', async () => {
     const { frame, push, post, request } = bridgeFor();
     post('{"kind":"hello"}', { origin: 'https://www.shop.example' });
-    expect(frame.posted).toEqual([{ message: { veltoraBridge: 'token', token: 'token-1' }, targetOrigin: 'https://www.shop.example' }]);
+    expect(frame.posted).toEqual([
+      { message: { veltoraBridge: 'token', token: 'token-1' }, targetOrigin: 'https://www.shop.example' },
+    ]);
     post(request(1), { origin: 'https://www.shop.example' });
     await flush();
     expect(frame.posted[1]).toEqual({
@@ -73,10 +78,19 @@ describe('the app side of the frame channel', () => {
     ['the wrong token', JSON.stringify({ kind: 'notifications', id: 1, token: 'guess', body: { action: 'request' } })],
     ['no token', JSON.stringify({ kind: 'notifications', id: 1, body: { action: 'request' } })],
     ['a kind the frame has not', JSON.stringify({ kind: 'share', id: 1, token: 'token-1', body: { text: 'x' } })],
-    ['an id that is no whole number', JSON.stringify({ kind: 'notifications', id: 1.5, token: 'token-1', body: { action: 'request' } })],
-    ['a structured object rather than text', { kind: 'notifications', id: 1, token: 'token-1', body: { action: 'request' } }],
+    [
+      'an id that is no whole number',
+      JSON.stringify({ kind: 'notifications', id: 1.5, token: 'token-1', body: { action: 'request' } }),
+    ],
+    [
+      'a structured object rather than text',
+      { kind: 'notifications', id: 1, token: 'token-1', body: { action: 'request' } },
+    ],
     ['text that is no JSON', '{"kind":'],
-    ['a message over the cap', `${JSON.stringify({ kind: 'notifications', id: 1, token: 'token-1', body: { action: 'request' } })}${' '.repeat(MESSAGE_CAP)}`],
+    [
+      'a message over the cap',
+      `${JSON.stringify({ kind: 'notifications', id: 1, token: 'token-1', body: { action: 'request' } })}${' '.repeat(MESSAGE_CAP)}`,
+    ],
   ])('drops %s unanswered', async (_, data) => {
     const { frame, push, post } = bridgeFor();
     post('{"kind":"hello"}');
@@ -151,7 +165,8 @@ function framedPage(href: string, push = new FakePush(), before = '') {
   const queue: (() => void)[] = [];
   const appWindow = {
     postMessage: (data: unknown, targetOrigin: string) => {
-      if (targetOrigin === SHOP) queue.push(() => bridge.receive({ source: win as unknown as Window, origin: address.origin, data }));
+      if (targetOrigin === SHOP)
+        queue.push(() => bridge.receive({ source: win as unknown as Window, origin: address.origin, data }));
     },
   };
   // The frame's window is one object to both sides, as an iframe's contentWindow is the source of its messages.
@@ -168,18 +183,22 @@ function framedPage(href: string, push = new FakePush(), before = '') {
     navigator: { userActivation: { isActive: true } },
     addEventListener: (type: string, listener: Listener) => type === 'message' && listeners.push(listener),
     postMessage: (data: unknown, targetOrigin: string) => {
-      if (targetOrigin === address.origin) queue.push(() => listeners.forEach((l) => l({ source: appWindow, origin: SHOP, data })));
+      if (targetOrigin === address.origin)
+        queue.push(() => listeners.forEach((l) => l({ source: appWindow, origin: SHOP, data })));
     },
     DOMException,
     URL: class extends URL {},
   });
-  vm.runInContext(`globalThis.EventTarget = class {
+  vm.runInContext(
+    `globalThis.EventTarget = class {
     constructor() { this.l = []; }
     addEventListener(type, f) { this.l.push(f); }
     dispatchEvent(e) { this.l.forEach(function (f) { f(e); }); return true; }
   };
   globalThis.CustomEvent = class { constructor(type, init) { this.type = type; this.detail = init.detail; } };
-  ${before}`, context);
+  ${before}`,
+    context,
+  );
   vm.runInContext(bridge.script, context);
   const deliver = async () => {
     for (let round = 0; round < 10; round++) {
@@ -189,7 +208,14 @@ function framedPage(href: string, push = new FakePush(), before = '') {
   };
   /** A message event from another window than the app's (a frame or a window of the page's own). */
   const fromElsewhere = (data: unknown, origin = SHOP) => listeners.forEach((l) => l({ source: {}, origin, data }));
-  return { win, bridge, push, deliver, fromElsewhere, run: (script: string) => vm.runInContext(script, context) as unknown };
+  return {
+    win,
+    bridge,
+    push,
+    deliver,
+    fromElsewhere,
+    run: (script: string) => vm.runInContext(script, context) as unknown,
+  };
 }
 
 describe("the page's side in the shop's frame", () => {
@@ -219,7 +245,10 @@ describe("the page's side in the shop's frame", () => {
   it('puts its side into a document once', () => {
     const { bridge, win } = framedPage('https://shop.example/');
     const appended: unknown[] = [];
-    const doc = { createElement: () => ({ remove: () => {} }), head: { appendChild: (s: unknown) => appended.push(s) } };
+    const doc = {
+      createElement: () => ({ remove: () => {} }),
+      head: { appendChild: (s: unknown) => appended.push(s) },
+    };
     bridge.install(Object.assign(Object.create(win) as object, { document: doc }) as unknown as Window);
     expect(appended).toEqual([]);
     const fresh = { document: doc } as unknown as Window;

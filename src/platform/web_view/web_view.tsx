@@ -70,9 +70,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   // The one channel from the shop's pages, where this engine's view has page APIs to give them.
   // It runs scripts in the view on the pages' messages, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [bridge] = useState(() =>
-    bridgeFor(engine, settings, (script) => view.current?.injectJavaScript(script)),
-  );
+  const [bridge] = useState(() => bridgeFor(engine, settings, (script) => view.current?.injectJavaScript(script)));
   useEffect(() => () => bridge?.channel.dispose(), [bridge]);
   // A new token reaches the shop's page at once, for a page that listens.
   useEffect(() => {
