@@ -1,6 +1,6 @@
 // The shop's pages' notifications API, `window.veltoraNotifications`: a kind
 // of message on the bridge (web_view/bridge.ts on the phones,
-// web_view/frame_bridge.web.ts in the web build), so every request meets the
+// web_view/frame_bridge.ts in the web build), so every request meets the
 // channel's checks (the shop's scheme and hosts, the page's token, one at a
 // time, each id once, the size cap) before this kind's own.
 import { shopTopCheck, type BridgeAnswer, type BridgeKind, type BridgeOrigin } from '../web_view/bridge';

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../after_frame';
 import { PendingBack } from './pending_back';
 import { LoadingState } from './loading';
 import { answersWithFile, reachable } from './reachability';
-import { useFrameBridge } from './frame_bridge.web';
+import { useFrameBridge } from './frame_bridge';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 

@@ -9,7 +9,7 @@ import vm from 'node:vm';
 import { FakePush, deferred, flush } from '../../testing/fakes';
 import { CHANGED_RECEIVER, notificationsKind } from '../push/page_api';
 import { MESSAGE_CAP } from './bridge';
-import { FrameBridge } from './frame_bridge.web';
+import { FrameBridge } from './frame_bridge';
 
 const SHOP = 'https://shop.example';
 const ORIGIN = { scheme: 'https', hosts: ['shop.example', 'www.shop.example'] } as const;
