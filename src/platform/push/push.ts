@@ -56,9 +56,9 @@ export class DevicePush implements PushService {
 
   /**
    * At start: the shop's channel (Android) and the banner for a notification
-   * that arrives while the app is open. Asks the customer nothing: Android
-   * 13 and later ask only for the app that calls for the permission, which
-   * the page API alone does.
+   * that arrives while the app is open. Asks the customer nothing: Android 13
+   * and later show their question only when the app asks for the permission,
+   * which the page API alone does.
    */
   setUp(): void {
     this.lib.setNotificationHandler({
