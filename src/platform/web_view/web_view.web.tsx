@@ -284,7 +284,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const doc = frame.current?.contentDocument;
     if (!win || !doc || guarded.has(doc) || win.location.href === 'about:blank') return false;
     guarded.add(doc);
-    // The pages' channel to the app, set up in each document of the shop's own.
+    // The pages' channel to the app, in each document of the shop's own: before the page's own
+    // scripts where the document has its root element yet (install is once per document).
     bridge?.install(win);
     win.addEventListener('beforeunload', onUnload);
     // The document is going: its successor is looked for at once.
@@ -436,6 +437,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       return;
     }
     guardDocument();
+    // Set up at the document's start where it already had its root element, else now.
+    bridge?.install(win);
     // A move within the page (pushState, a fragment, back to either) lands without a load.
     const movedWithin = () => {
       back.landed();
