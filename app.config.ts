@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -10,6 +11,10 @@ const colors = require('./config/brand_colors') as typeof import('./config/brand
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appVersion } = require('./config/app_version') as typeof import('./config/app_version');
 const { resolveWebBasePath } = require('./config/web_base_path') as typeof import('./config/web_base_path');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifications = require('./config/notifications') as typeof import('./config/notifications');
+
+const PACKAGE = 'app.veltora.shop';
 
 const brandBlue = colors.hex(colors.brandBlue);
 const white = colors.hex(colors.white);
@@ -38,9 +43,17 @@ const onEasBuild = process.env.EAS_BUILD === 'true';
 let shopBaseUrl: string;
 // Where the web build is served on the shop's site; the phone builds do not use it.
 let webBasePath: string;
+// The Android app's Firebase file (FCM's project and keys), when the shop has one.
+let googleServicesFile: string | undefined;
 try {
   shopBaseUrl = resolveShopUrl(process.env.EXPO_PUBLIC_SHOP_URL, onEasBuild ? '' : undefined);
   webBasePath = resolveWebBasePath(process.env.WEB_BASE_PATH);
+  // Checked here too, so a bad key stops the build rather than the customer's first tap.
+  notifications.resolveWebPushKey(process.env.EXPO_PUBLIC_WEB_PUSH_KEY);
+  googleServicesFile = notifications.resolveGoogleServicesFile(process.env.GOOGLE_SERVICES_JSON, PACKAGE, {
+    exists: (file) => existsSync(path.resolve(__dirname, file)),
+    read: (file) => readFileSync(path.resolve(__dirname, file), 'utf8'),
+  });
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -75,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: THEME_PRIMARY,
   icon: './assets/images/icon.png',
   ios: {
-    bundleIdentifier: 'app.veltora.shop',
+    bundleIdentifier: PACKAGE,
     supportsTablet: false,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en',
@@ -93,17 +106,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(linksVerified && { associatedDomains: [`applinks:${shopHost.hostname}`] }),
   },
   android: {
-    package: 'app.veltora.shop',
+    package: PACKAGE,
     // A backup would copy the web view's cookies, the customer's shop session, into the cloud.
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: brandBlue },
     ...(linksVerified && { intentFilters: appLinkFilters }),
-    // The network state is what the connectivity check reads.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    ...(googleServicesFile && { googleServicesFile }),
+    // The network state is what the connectivity check reads. Notifications are asked for on
+    // Android 13 and later only when a shop page asks (the page API), never at start.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     // Declared by the template or by libraries, used by nothing here. With CAMERA declared the
     // web view's file chooser would drop its camera option until the user granted it. Storage
     // writing is declared up to Android 9 only, for downloads (plugins/download_permission.ts).
+    // Starting at boot only re-arms scheduled local notifications, which the app has none of.
     blockedPermissions: [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
@@ -146,6 +167,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Store builds keep none of the development client's entries.
     './plugins/release_without_dev_client.ts',
     './plugins/download_permission.ts',
+    // The shop's notifications: the status bar icon (white, drawn by `npm run assets`) in the brand
+    // blue, and Firebase's own notifications on the shop's channel. iOS gets the push entitlement
+    // (aps-environment); the store and ad hoc builds' signing turns it to production.
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: brandBlue,
+        defaultChannel: notifications.SHOP_CHANNEL_ID,
+      },
+    ],
   ],
   extra: { shopBaseUrl },
 });

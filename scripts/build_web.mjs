@@ -56,6 +56,8 @@ const INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  // The service worker's own handlers, copied into every build.
+  'scripts/web_push_worker.js',
 ];
 // Tests, notes and the copy of the launch logo (made from assets/) are not bundled.
 const NOT_INPUT = /(\.test\.[cm]?[jt]sx?|\.md)$|^src\/testing\/|^public\/launch-logo\.png$|(^|\/)node_modules\//;

@@ -273,12 +273,12 @@ function markDefs(id) {
     </mask>`;
 }
 
-/** The mark in a 72x80 box. */
-function mark(id) {
+/** The mark in a 72x80 box; the bag's body in `body`, gold unless drawn as a silhouette. */
+function mark(id, body = GOLD) {
   return `<path d="M25 24V18a11 11 0 0 1 22 0v6" fill="none" stroke="${WHITE}" stroke-width="5.5"
       stroke-linecap="round"/>
     <path d="M15 24h42a4 4 0 0 1 4 3.7l3.6 44A6 6 0 0 1 58.6 78H13.4a6 6 0 0 1-6-6.3l3.6-44A4 4 0 0 1 15 24z"
-      fill="${GOLD}" mask="url(#${id})"/>`;
+      fill="${body}" mask="url(#${id})"/>`;
 }
 
 // Drawn in light colours for the brand-blue splash and header band.
@@ -304,6 +304,16 @@ function iconSvg(size = 1024, markScale = MASKED_MARK) {
   return svgDoc(size, size, body, '0 0 1024 1024');
 }
 
+// Android draws a notification's small icon from its alpha alone, tinted with the app's colour, and
+// a web push badge is shown the same way: the mark all white on a clear ground, the V cut through.
+// 96 px is Android's largest density of its 24 dp (the config plugin scales it down for the others),
+// with the 2 dp of clear margin Android's icon grid keeps.
+function notificationIconSvg(size = 96) {
+  const body = `<defs>${markDefs('v')}</defs>
+    <g transform="translate(48 48) scale(0.95) translate(-36 -43)">${mark('v', WHITE)}</g>`;
+  return svgDoc(size, size, body, '0 0 96 96');
+}
+
 // ---------------------------------------------------------------------------
 
 function write(rel, data) {
@@ -319,8 +329,10 @@ write('assets/images/logo.png', render(logoSvg(1)).asPng());
 write('assets/images/logo@2x.png', render(logoSvg(2)).asPng());
 write('assets/images/logo@3x.png', render(logoSvg(3)).asPng());
 write('assets/images/icon.png', render(iconSvg()).asPng());
+write('assets/images/notification-icon.png', render(notificationIconSvg()).asPng());
 // The installable web app's icons, copied into the web build from public/.
 write('public/icon-192.png', render(iconSvg(192, PLAIN_MARK)).asPng());
 write('public/icon-512.png', render(iconSvg(512, PLAIN_MARK)).asPng());
 write('public/icon-maskable-512.png', render(iconSvg(512)).asPng());
 write('public/apple-touch-icon.png', render(iconSvg(180, PLAIN_MARK)).asPng());
+write('public/notification-badge.png', render(notificationIconSvg()).asPng());

@@ -11,9 +11,14 @@
 // carries its file's subresource integrity: a file fetched while the server
 // holds another build fails the worker's install instead of being kept as
 // part of this one.
+//
+// Notifications: the worker imports the app's own push and click handlers
+// (web_push_worker.js, copied in as sw-push.js), which show what the shop's
+// server pushes and open the app at a clicked notification's address.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
@@ -22,6 +27,9 @@ import { HASHED_NAME } from './server.mjs';
 
 const MANIFEST_FILE = 'manifest.webmanifest';
 const SERVICE_WORKER_FILE = 'sw.js';
+/** The worker's push and notification-click handlers, imported by it; unhashed, so an update is seen as the worker's own. */
+const PUSH_WORKER_FILE = 'sw-push.js';
+const PUSH_WORKER_SOURCE = fileURLToPath(new URL('web_push_worker.js', import.meta.url));
 const APP_NAME = 'Veltora';
 const BRAND_BLUE = colors.hex(colors.brandBlue);
 
@@ -105,7 +113,7 @@ function serviceWorkerSettings(dir, basePath) {
   return {
     globDirectory: dir,
     globPatterns: SHELL_PATTERNS,
-    globIgnores: ['**/node_modules/**', SERVICE_WORKER_FILE],
+    globIgnores: ['**/node_modules/**', SERVICE_WORKER_FILE, PUSH_WORKER_FILE],
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // The script is one large bundle: it must never be left out for its size.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
@@ -125,6 +133,8 @@ function serviceWorkerSettings(dir, basePath) {
     navigateFallback: `${basePath}index.html`,
     navigateFallbackAllowlist: [new RegExp(`^${escaped}`)],
     directoryIndex: 'index.html',
+    // Fetched with the worker itself (and checked with it for updates), so it needs no precache entry.
+    importScripts: [PUSH_WORKER_FILE],
     // No runtime caching: a request for anything not in the shell, the shop's above all, is
     // left to the browser and the network.
     skipWaiting: false,
@@ -151,6 +161,7 @@ export async function makeInstallable(dir, basePath) {
 
 /** Writes the worker for the folder as its files are now; resolves with the URLs it keeps. */
 export async function writeServiceWorker(dir, basePath) {
+  copyFileSync(PUSH_WORKER_SOURCE, path.join(dir, PUSH_WORKER_FILE));
   const { warnings } = await generateSW(serviceWorkerSettings(dir, basePath));
   // A pattern that matched nothing means a start without network would miss part of the shell.
   if (warnings.length) throw new Error(`the service worker could not be made: ${warnings.join('; ')}`);

@@ -61,10 +61,23 @@ describe('manifest and home-screen tags', () => {
   });
 });
 
-/** Runs a made worker's source against stand-ins for the worker globals; returns what it registered. */
-function loadWorker(source, scope) {
+/**
+ * Runs a made worker's source against stand-ins for the worker globals; returns what it registered
+ * and the scripts it imported.
+ * @returns {Record<string, ((event: any) => void)[]> & { imported: string[] }}
+ */
+function loadWorker(source, scope, dir) {
+  /** @type {Record<string, ((event: any) => void)[]>} */
   const listeners = {};
+  /** @type {string[]} */
+  const imported = [];
   const worker = vm.createContext({
+    // As a worker imports: each script of the build folder, beside the worker, in its global scope.
+    importScripts: (...urls) =>
+      urls.forEach((url) => {
+        imported.push(url);
+        vm.runInContext(readFileSync(path.join(dir, url), 'utf8'), worker);
+      }),
     registration: { scope },
     location: new URL(scope),
     addEventListener: (type, listener) => (listeners[type] ??= []).push(listener),
@@ -80,7 +93,7 @@ function loadWorker(source, scope) {
   });
   worker.self = worker;
   vm.runInContext(source, worker);
-  return listeners;
+  return Object.assign(listeners, { imported });
 }
 
 describe('service worker', () => {
@@ -143,8 +156,18 @@ describe('service worker', () => {
   it('waits behind a running build and answers only the shell and the app’s own navigations', async () => {
     await makeInstallable(dir, '/app/');
     const scope = 'https://shop.example/app/';
-    const listeners = loadWorker(readFileSync(path.join(dir, 'sw.js'), 'utf8'), scope);
-    assert.deepEqual(Object.keys(listeners).toSorted(), ['activate', 'fetch', 'install', 'message']);
+    const { imported, ...listeners } = loadWorker(readFileSync(path.join(dir, 'sw.js'), 'utf8'), scope, dir);
+    // Workbox's own, and the app's push and click handlers, which it imports from beside it.
+    assert.deepEqual(imported, ['sw-push.js']);
+    assert.deepEqual(Object.keys(listeners).toSorted(), [
+      'activate',
+      'fetch',
+      'install',
+      'message',
+      'notificationclick',
+      'push',
+      'pushsubscriptionchange',
+    ]);
 
     /** Whether the worker answers a request (respondWith) or leaves it to the network. */
     const answers = (url, mode = 'cors') => {

@@ -9,6 +9,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AppErrorBoundary } from './component/error_boundary';
 import { ShopViewHost } from './component/shop_view_host';
 import { loadFonts } from './platform/fonts';
+import { setUpPush } from './platform/push/push';
 import { DialogCover, DialogHost } from './overlays/dialog_stack';
 import { navigationRef, type RouteParams } from './platform/navigator';
 import { NotificationHost } from './overlays/notification_presenter';
@@ -89,6 +90,8 @@ export function main(): void {
   requestPortrait();
   styleSystemBars();
   keepLeftToRight();
+  // The notifications channel and the foreground banner; the customer is asked nothing.
+  setUpPush();
   // Until the faces arrive text shows in the platform's face.
   loadFonts().catch(() => {});
   registerRootComponent(Veltora);

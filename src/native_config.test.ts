@@ -30,7 +30,10 @@ interface Introspected {
           manifest: {
             'uses-permission'?: Attributes[];
             queries?: { intent?: IntentFilter[] }[];
-            application: (Attributes & { activity: (Attributes & { 'intent-filter'?: IntentFilter[] })[] })[];
+            application: (Attributes & {
+              activity: (Attributes & { 'intent-filter'?: IntentFilter[] })[];
+              'meta-data'?: Attributes[];
+            })[];
           };
         };
       };
@@ -39,9 +42,14 @@ interface Introspected {
 }
 
 const permission = (name: string) => `android.permission.${name}`;
-/** What the app uses: the web view's network access and the connection type the connectivity check reads. */
-const NEEDED = ['INTERNET', 'ACCESS_NETWORK_STATE'].map(permission);
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA'].map(permission);
+/**
+ * What the app uses: the web view's network access, the connection type the connectivity check
+ * reads, and showing the shop's notifications (asked for on Android 13 and later, when a page asks).
+ */
+const NEEDED = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS'].map(permission);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA', 'RECEIVE_BOOT_COMPLETED'].map(
+  permission,
+);
 /** The web view's downloads need storage writing up to Android 9; the cap replaces the libraries' own. */
 const CAPPED = {
   'android:name': permission('WRITE_EXTERNAL_STORAGE'),
@@ -112,6 +120,23 @@ describe('the introspected native config', () => {
       [...NEEDED.map((name) => ({ $: { 'android:name': name } })), { $: CAPPED }].sort(byName),
     );
     expect(removed.sort()).toEqual([...BLOCKED].sort());
+  });
+
+  it("shows Firebase's own notifications on the shop's channel with the app's icon in the brand blue, and has iOS's push entitlement", () => {
+    const metaData = Object.fromEntries(
+      (manifest.application[0]['meta-data'] ?? []).map((m) => [
+        m.$['android:name'],
+        m.$['android:value'] ?? m.$['android:resource'],
+      ]),
+    );
+    expect(metaData).toMatchObject({
+      'com.google.firebase.messaging.default_notification_channel_id': 'shop',
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+    });
+    // Signing sets the value from the provisioning profile: production for the store and ad hoc builds.
+    expect(config._internal.modResults.ios.entitlements['aps-environment']).toBe('development');
   });
 
   it('lets the file chooser find a camera app on Android 11 and later', () => {
@@ -286,6 +311,32 @@ describe('prebuild from a clean copy of the project', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 
+  it('writes the notification permission, the icon in every density and its colour, and the push entitlement for release builds', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="shop"/>',
+    );
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    expect(
+      densities.filter(
+        (d) => !readFileSync(join(project, `android/app/src/main/res/drawable-${d}/notification_icon.png`)).length,
+      ),
+    ).toEqual([]);
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#073863</color>',
+    );
+    expect(read('ios/Veltora/Veltora.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    // The Release configuration is signed with that file too, so the store build has the entitlement.
+    const pbxproj = read('ios/Veltora.xcodeproj/project.pbxproj');
+    const appReleases = [...pbxproj.matchAll(/buildSettings = \{([^{}]*)\};\s*name = Release;/g)]
+      .map((m) => m[1])
+      .filter((settings) => settings.includes('PRODUCT_BUNDLE_IDENTIFIER = "app.veltora.shop";'));
+    expect(appReleases).toEqual([expect.stringContaining('CODE_SIGN_ENTITLEMENTS = Veltora/Veltora.entitlements;')]);
+  });
+
   it("strips the development client's entries from every iOS build but a debug one", () => {
     const project = read('ios/Veltora.xcodeproj/project.pbxproj');
     const target =
@@ -380,6 +431,24 @@ describe('store builds', () => {
       ],
     ])('%s', (_, vars, expected) => {
       expect(load(vars)).toEqual({ shopBaseUrl: expected });
+    });
+
+    it.each([
+      [
+        'a web push key that is the private one',
+        { EXPO_PUBLIC_WEB_PUSH_KEY: 'Vh8yjMrX4h5qS7WeBNB8wJ0K8oZc4mQF0v0wUo3pQ1E' },
+        'EXPO_PUBLIC_WEB_PUSH_KEY (43 characters)',
+      ],
+      [
+        'a Firebase file that is not there',
+        { GOOGLE_SERVICES_JSON: '/nowhere/google-services.json' },
+        'GOOGLE_SERVICES_JSON="/nowhere/google-services.json" names no file',
+      ],
+    ])('stops a build with %s, in one line', (_, vars, line) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect(() => load({ EXPO_PUBLIC_SHOP_URL: SHOP, ...vars })).toThrow('exit 1');
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(line));
+      expect(String(error.mock.calls[0][0])).not.toContain('\n');
     });
 
     it('stops an EAS build that has no address instead of building the demo shop in', () => {

@@ -11,6 +11,7 @@ import { toastPresenter, type ToastPresenter } from './overlays/toast_presenter'
 import { shopBaseUrl } from './config';
 import { externalLinks } from './platform/external_links';
 import { incomingLinkSource } from './platform/incoming_link';
+import { notificationTaps, pushService, type PushService } from './platform/push/push';
 import { IncomingLinks } from './state/incoming_links';
 import { ShopView } from './state/shop_view';
 
@@ -42,14 +43,19 @@ export interface Services {
   toasts: ToastPresenter;
   /** The in-app browser and the hand-off to other apps. */
   links: ExternalLinks;
-  /** Links into the shop that opened the app or arrived while it runs, judged against `shopBaseUrl`. */
+  /** Links into the shop that opened the app or arrived while it runs, and tapped notifications, judged against `shopBaseUrl`. */
   incomingLinks: IncomingLinks;
   /** The shop's one web view, which the splash opens and the home screen shows. */
   shopView: ShopView;
+  /** The device's notifications, for the shop pages' API. */
+  push: PushService;
 }
 
 export const dialogStack = new DialogStack();
-export const incomingLinks = new IncomingLinks(shopBaseUrl, incomingLinkSource);
+export const incomingLinks = new IncomingLinks(shopBaseUrl, incomingLinkSource, {
+  taps: notificationTaps,
+  openInBrowser: externalLinks.openInBrowser,
+});
 
 export const defaultServices: Services = {
   shopBaseUrl,
@@ -64,6 +70,7 @@ export const defaultServices: Services = {
   links: externalLinks,
   incomingLinks,
   shopView: new ShopView(),
+  push: pushService,
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

@@ -19,3 +19,5 @@ export const BAR_LABELS = ['خانه', 'فروشگاه', 'سبد خرید', 'ح�
 export const FRAME_TITLE = 'فروشگاه';
 /** The name of the loading overlay's busy area. */
 export const LOADING_LABEL = 'در حال بارگذاری';
+/** The Android channel of the shop's notifications, as the system's settings list it (a zero-width non-joiner after "اعلان"). */
+export const NOTIFICATION_CHANNEL_NAME = 'اعلان\u200cهای فروشگاه';

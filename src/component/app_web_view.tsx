@@ -52,6 +52,7 @@ function AppWebViewHost({
       holdDialogs={dialogsHeld}
       frameOrigins={frameOrigins}
       onLoadRefused={(_controller, address) => onLoadRefused?.(address)}
+      push={services.push}
       onLoadStart={() => onLoadingChanged(true)}
       onLoadStop={() => onLoadingChanged(false)}
       onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}

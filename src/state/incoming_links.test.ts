@@ -1,6 +1,6 @@
 import { FakeLinkSource, flush } from '../testing/fakes';
 import { URL_PARSERS, useUrlParser } from '../testing/url_parsers';
-import { IncomingLinks, shopPage } from './incoming_links';
+import { IncomingLinks, shopPage, tappedTarget } from './incoming_links';
 
 const SHOP = 'https://shop.example';
 const LOCAL = 'http://localhost:8090';
@@ -119,5 +119,138 @@ describe('the launching link', () => {
     stop();
     source.send(CART);
     expect(links.take()).toBe(CART);
+  });
+});
+
+describe('which tapped notifications open what', () => {
+  // [case, address, shop, the app's own address, where it goes (undefined: ignored)]
+  const TAPS: [string, string | null, string, string | undefined, object | undefined][] = [
+    [
+      'a shop page',
+      'https://shop.example/order/7/',
+      SHOP,
+      undefined,
+      { where: 'view', url: 'https://shop.example/order/7/' },
+    ],
+    [
+      'plain http to the shop, as https',
+      'http://www.shop.example/a',
+      SHOP,
+      undefined,
+      { where: 'view', url: 'https://www.shop.example/a' },
+    ],
+    [
+      'another site',
+      'https://carrier.example/track?id=7',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'https://carrier.example/track?id=7' },
+    ],
+    [
+      'another site over plain http',
+      'http://carrier.example/',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'http://carrier.example/' },
+    ],
+    [
+      'a look-alike of the shop',
+      'https://shop.example.evil.example/',
+      SHOP,
+      undefined,
+      { where: 'browser', url: 'https://shop.example.evil.example/' },
+    ],
+    ['another site with a user name', 'https://shop.example@evil.example/', SHOP, undefined, undefined],
+    ['the shop with a password', 'https://user:pw@shop.example/', SHOP, undefined, undefined],
+    ["the app's own address", 'http://localhost:8090/app/', LOCAL, APP, undefined],
+    ['https to a plain http shop', 'https://localhost:8090/', LOCAL, APP, undefined],
+    ['script', 'javascript:alert(1)', SHOP, undefined, undefined],
+    ['an intent', 'intent://shop.example/#Intent;scheme=https;end', SHOP, undefined, undefined],
+    ['another app', 'tel:+982100000000', SHOP, undefined, undefined],
+    ['a file', 'file:///data/data/app.veltora.shop/', SHOP, undefined, undefined],
+    ['text that does not parse', 'order 7', SHOP, undefined, undefined],
+    ['nothing', null, SHOP, undefined, undefined],
+    [
+      'an address longer than a server takes',
+      `https://carrier.example/?q=${'a'.repeat(8192)}`,
+      SHOP,
+      undefined,
+      undefined,
+    ],
+  ];
+
+  it.each(TAPS)('%s', (_case, address, shop, appAddress, target) => {
+    expect(tappedTarget(address, shop, appAddress)).toEqual(target);
+  });
+});
+
+describe('a tapped notification', () => {
+  const ORDER = 'https://shop.example/order/7/';
+  const TRACKING = 'https://carrier.example/track/7';
+
+  function withTaps() {
+    const links = new FakeLinkSource();
+    const taps = new FakeLinkSource();
+    const openInBrowser = jest.fn(async () => {});
+    const incoming = new IncomingLinks(SHOP, links, { taps, openInBrowser });
+    return { links, taps, openInBrowser, incoming };
+  }
+
+  it('that launched the app opens its page once the home screen asks, after the splash', async () => {
+    const { links, taps, incoming } = withTaps();
+    incoming.start();
+    links.launch.resolve(null);
+    taps.launch.resolve(ORDER);
+    await flush();
+    expect(taps.reads).toBe(1);
+    expect(incoming.take()).toBe(ORDER);
+  });
+
+  it('while the app runs, in the foreground or the background, opens its page in the view at once', async () => {
+    const { taps, incoming } = withTaps();
+    incoming.start();
+    taps.launch.resolve(null);
+    const opened: string[] = [];
+    incoming.listen((url) => opened.push(url));
+    taps.send(ORDER);
+    taps.send('javascript:alert(1)');
+    expect(opened).toEqual([ORDER]);
+  });
+
+  it("opens another site's page in the in-app browser, and at launch only once the home screen is there", async () => {
+    const { taps, incoming, openInBrowser } = withTaps();
+    incoming.start();
+    taps.launch.resolve(TRACKING);
+    await flush();
+    // The home screen's first page is its own section: the browser link is no page of the view.
+    expect(incoming.take()).toBeUndefined();
+    expect(openInBrowser).not.toHaveBeenCalled();
+    const opened: string[] = [];
+    incoming.listen((url) => opened.push(url));
+    expect(openInBrowser).toHaveBeenCalledWith(TRACKING);
+    taps.send(TRACKING);
+    expect(openInBrowser).toHaveBeenCalledTimes(2);
+    expect(opened).toEqual([]);
+  });
+
+  it('is not judged as an app link is: an app link to another site is dropped, not opened in the browser', async () => {
+    const { links, incoming, openInBrowser } = withTaps();
+    incoming.start();
+    incoming.listen(() => {});
+    links.send(TRACKING);
+    expect(openInBrowser).not.toHaveBeenCalled();
+  });
+
+  it("from a stopped mount is dropped, and the current mount's launching tap is read again", async () => {
+    const { taps, incoming } = withTaps();
+    const stop = incoming.start();
+    stop();
+    taps.send(ORDER);
+    expect(incoming.take()).toBeUndefined();
+    taps.relaunch().resolve(ORDER);
+    incoming.start();
+    await flush();
+    expect(taps.reads).toBe(2);
+    expect(incoming.take()).toBe(ORDER);
   });
 });

@@ -20,13 +20,45 @@ export function shopPage(raw: string | null | undefined, shopBaseUrl: string, ap
   return page.href;
 }
 
+/** Where a tapped notification's address goes: the shop's pages to the view, other web pages to the in-app browser. */
+export type TappedTarget = { where: 'view' | 'browser'; url: string };
+
 /**
- * Links into the shop that open the app. One that arrives before the home
- * screen exists waits for it; later ones go straight to the home screen's
- * handler. Links to other hosts are dropped.
+ * A tapped notification's address, under the same rules as a link (only
+ * the shop's pages open in the view); any other http or https address, with
+ * no user name or password, opens in the in-app browser; anything else
+ * (another scheme, an address that does not parse) is ignored, so a
+ * notification cannot send the customer anywhere a link could not.
+ */
+export function tappedTarget(
+  raw: string | null | undefined,
+  shopBaseUrl: string,
+  appAddress?: string,
+): TappedTarget | undefined {
+  const page = shopPage(raw, shopBaseUrl, appAddress);
+  if (page) return { where: 'view', url: page };
+  if (!raw || raw.length > ADDRESS_HEAD) return undefined;
+  const address = webAddress(raw);
+  // A page of the shop's hosts that shopPage refused (the app's own address, say) stays refused.
+  if (!address || address.credentials || asShopAddress(address, shopBaseUrl)) return undefined;
+  return { where: 'browser', url: address.href };
+}
+
+/** What the tapped notifications come from and where other web pages open. */
+export interface NotificationLinks {
+  taps: IncomingLinkSource;
+  openInBrowser: (url: string) => Promise<unknown>;
+}
+
+/**
+ * Links into the shop that open the app, and tapped notifications. One that
+ * arrives before the home screen exists waits for it; later ones go straight
+ * to the home screen's handler. Links to other hosts are dropped; a tapped
+ * notification's other web page opens in the in-app browser, once the home
+ * screen is there.
  */
 export class IncomingLinks {
-  private pending: string | undefined;
+  private pending: TappedTarget | undefined;
   private handler: ((url: string) => void) | undefined;
   /** Which start is current: a launching link read for an earlier one is dropped. */
   private generation = 0;
@@ -36,6 +68,7 @@ export class IncomingLinks {
   constructor(
     private readonly shopBaseUrl: string,
     private readonly source: IncomingLinkSource,
+    private readonly notifications?: NotificationLinks,
   ) {}
 
   /**
@@ -48,14 +81,27 @@ export class IncomingLinks {
   start(): () => void {
     this.unsubscribe?.();
     const generation = ++this.generation;
-    const unsubscribe = this.source.subscribe((url) => this.receive(url));
+    const taps = this.notifications?.taps;
+    const stops = [
+      this.source.subscribe((url) => this.receive(url)),
+      ...(taps ? [taps.subscribe((url) => this.receiveTapped(url))] : []),
+    ];
+    const unsubscribe = () => stops.forEach((stop) => stop());
     this.unsubscribe = unsubscribe;
-    this.launchSettled = this.source.initial().then(
-      (url) => {
-        if (generation === this.generation) this.receive(url);
-      },
-      () => {},
-    );
+    const current = (take: (url: string | null) => void) => (url: string | null) => {
+      if (generation === this.generation) take(url);
+    };
+    // The launching link and the notification tapped to launch the app, read at each start.
+    this.launchSettled = Promise.all([
+      this.source.initial().then(
+        current((url) => this.receive(url)),
+        () => {},
+      ),
+      taps?.initial().then(
+        current((url) => this.receiveTapped(url)),
+        () => {},
+      ),
+    ]).then(() => {});
     return () => {
       if (generation !== this.generation) return;
       this.generation++;
@@ -66,12 +112,16 @@ export class IncomingLinks {
 
   receive(raw: string | null | undefined): void {
     const url = shopPage(raw, this.shopBaseUrl, this.source.appAddress);
-    if (!url) return;
-    if (this.handler) this.handler(url);
-    else this.pending = url;
+    if (url) this.deliver({ where: 'view', url });
   }
 
-  /** Settles once the current start's launching link has been read, or could not be. */
+  /** A tapped notification's address. */
+  receiveTapped(raw: string | null | undefined): void {
+    const target = tappedTarget(raw, this.shopBaseUrl, this.source.appAddress);
+    if (target) this.deliver(target);
+  }
+
+  /** Settles once the current start's launching link and tapped notification have been read, or could not be. */
   launchRead(): Promise<void> {
     return this.launchSettled;
   }
@@ -81,9 +131,10 @@ export class IncomingLinks {
     return this.source.appAddress;
   }
 
-  /** The link that has been waiting, if any; it is handed out once. */
+  /** The shop page that has been waiting, if any; it is handed out once. */
   take(): string | undefined {
-    const url = this.pending;
+    if (this.pending?.where !== 'view') return undefined;
+    const { url } = this.pending;
     this.pending = undefined;
     return url;
   }
@@ -91,10 +142,17 @@ export class IncomingLinks {
   /** The home screen's handler for later links (and for one that came in between). Returns the detach. */
   listen(handler: (url: string) => void): () => void {
     this.handler = handler;
-    const waiting = this.take();
-    if (waiting) handler(waiting);
+    const waiting = this.pending;
+    this.pending = undefined;
+    if (waiting) this.deliver(waiting);
     return () => {
       if (this.handler === handler) this.handler = undefined;
     };
+  }
+
+  private deliver(target: TappedTarget): void {
+    if (!this.handler) this.pending = target;
+    else if (target.where === 'view') this.handler(target.url);
+    else this.notifications?.openInBrowser(target.url).catch(() => {});
   }
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import type { IncomingLinkSource } from '../platform/incoming_link';
+import type { PushService, PushState } from '../platform/push/types';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
 import { ShopView } from '../state/shop_view';
@@ -154,6 +155,50 @@ export class FakeLinkSource implements IncomingLinkSource {
 }
 
 /** The in-app browser and the hand-off to other apps, recorded. */
+/**
+ * The device's notifications as the page API sees them: a state the test
+ * sets, a question the customer answers with `answer` (held open while
+ * `hold` is set), and new tokens the test announces.
+ */
+export class FakePush implements PushService {
+  current: PushState = { platform: 'android', permission: 'undetermined', token: null, expoToken: null };
+  /** What the customer answers the question with. */
+  answer: 'granted' | 'denied' = 'granted';
+  /** When set, a question stays open until the test resolves it. */
+  hold: ReturnType<typeof deferred<void>> | undefined;
+  questions = 0;
+  readonly listeners = new Set<(state: PushState) => void>();
+
+  async state(): Promise<PushState> {
+    return structuredClone(this.current);
+  }
+
+  async request(): Promise<PushState> {
+    if (this.current.permission === 'undetermined') {
+      this.questions++;
+      await this.hold?.promise;
+      const granted = this.answer === 'granted';
+      this.current = {
+        ...this.current,
+        permission: this.answer,
+        token: granted ? { type: 'fcm', token: 'fcm-token-1' } : null,
+      };
+    }
+    return this.state();
+  }
+
+  onChange(listener: (state: PushState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The platform reports a new token. */
+  roll(token: PushState['token']): void {
+    this.current = { ...this.current, token };
+    this.listeners.forEach((listener) => listener(structuredClone(this.current)));
+  }
+}
+
 export function fakeExternalLinks(appTakes = true) {
   return {
     openInBrowser: jest.fn<Promise<void>, [string]>(async () => {}),
@@ -186,6 +231,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     shopBaseUrl,
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     shopView: new ShopView(),
+    push: new FakePush(),
     ...overrides,
   };
   return {

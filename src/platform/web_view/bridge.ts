@@ -106,7 +106,7 @@ function newBridgeToken(random: () => number = Math.random): string {
  * built-ins (`Array.prototype.indexOf`, `RegExp.prototype.test`) cannot make a
  * foreign host pass.
  */
-function shopTopCheck(origin: BridgeOrigin): string {
+export function shopTopCheck(origin: BridgeOrigin): string {
   const hosts = origin.hosts.map((host) => `window.location.host === ${JSON.stringify(host)}`).join(' || ');
   return `window.top === window && window.location.protocol === ${JSON.stringify(`${origin.scheme}:`)} && (${hosts || 'false'})`;
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { PushService } from '../push/types';
+
 /**
  * What the owner of a web view may ask of it. Every operation resolves once
  * the request has been handed to the view; a reload on the phones once it has
@@ -117,6 +119,8 @@ export interface PlatformWebViewProps {
    * showing (held_dialogs.ts) until it is cleared. Read on every build.
    */
   holdDialogs?: boolean;
+  /** The device's notifications, for the pages' `veltoraNotifications` (on the same hosts); without it they get none. */
+  push?: PushService;
   testID?: string;
 }
 

@@ -14,6 +14,7 @@ import {
 import { QUIET_LOAD_MS } from './loading';
 import { PullGate } from './pull_at_top';
 import { deliveredToken } from '../../testing/bridge_page';
+import { FakePush } from '../../testing/fakes';
 import { fakeWebViews, navigation } from '../../testing/web_view_fake';
 import { renderInApp } from '../../testing/render';
 
@@ -433,6 +434,26 @@ describe('what pages learn of the app', () => {
     expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(web().props.onMessage).toBeUndefined();
   });
+
+  it.each(['android', 'ios'] as const)(
+    "on %s gives the shop's pages the notifications API, and tells them of a new token until the view goes",
+    async (engine) => {
+      const push = new FakePush();
+      mountWith({ shareHosts: ['shop.example'], push }, engine);
+      const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
+      expect(script).toContain('veltoraNotifications');
+      // Share only where the view lacks its own.
+      expect(script.includes('navigator.share')).toBe(engine === 'android');
+      push.roll({ type: engine === 'android' ? 'fcm' : 'apns', token: 'rolled' });
+      expect(fakeWebViews.injected).toEqual([
+        expect.stringMatching(
+          /window\.location\.host === "shop\.example".*__veltoraNotificationsChanged\(\{.*"token":"rolled"/,
+        ),
+      ]);
+      screen.unmount();
+      expect(push.listeners.size).toBe(0);
+    },
+  );
 
   it("hands the shop's page a token, opens the share sheet for it and answers, ignoring every other sender", async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });

@@ -16,6 +16,8 @@ import { HOLD_DIALOGS_SCRIPT, RELEASE_DIALOGS_SCRIPT } from './held_dialogs';
 import { requestFlags, type NativeEngine } from './request_flags';
 import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
+import { notificationsChangedScript, notificationsKind } from '../push/page_api';
+import type { PushService } from '../push/types';
 import { BridgeChannel, type BridgeKind } from './bridge';
 import { shareKind } from './share_bridge';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
@@ -69,10 +71,15 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   // The one channel from the shop's pages, where this engine's view has page APIs to give them.
   // It runs scripts in the view on the pages' messages, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [bridge] = useState(() =>
-    bridgeFor(engine, settings.shareHosts, settings.initialUrl, (script) => view.current?.injectJavaScript(script)),
-  );
-  useEffect(() => () => bridge?.dispose(), [bridge]);
+  const [bridge] = useState(() => bridgeFor(engine, settings, (script) => view.current?.injectJavaScript(script)));
+  useEffect(() => () => bridge?.channel.dispose(), [bridge]);
+  // A new token reaches the shop's page at once, for a page that listens.
+  useEffect(() => {
+    if (!bridge || !settings.push) return;
+    return settings.push.onChange((state) =>
+      view.current?.injectJavaScript(notificationsChangedScript(bridge.origin, state)),
+    );
+  }, [bridge, settings.push]);
 
   const { controller, loading } = useMemo(() => {
     const reload = () => {
@@ -133,7 +140,9 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
     if (dialogsHeld.current && !holdDialogs) view.current?.injectJavaScript(RELEASE_DIALOGS_SCRIPT);
     dialogsHeld.current = holdDialogs;
   }, [holdDialogs]);
-  const beforeContent = [holdDialogs ? HOLD_DIALOGS_SCRIPT : undefined, bridge?.script].filter(Boolean).join('\n');
+  const beforeContent = [holdDialogs ? HOLD_DIALOGS_SCRIPT : undefined, bridge?.channel.script]
+    .filter(Boolean)
+    .join('\n');
 
   useEffect(() => () => loading.dispose(), [loading]);
 
@@ -281,7 +290,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       // Shops can tell the app's pages apart by the end of the user agent.
       applicationNameForUserAgent={appUserAgentName}
       injectedJavaScriptBeforeContentLoaded={beforeContent || undefined}
-      onMessage={bridge ? (event: WebViewMessageEvent) => bridge.receive(event.nativeEvent) : undefined}
+      onMessage={bridge ? (event: WebViewMessageEvent) => bridge.channel.receive(event.nativeEvent) : undefined}
       pullToRefreshEnabled={pullMode === 'native' && pull !== undefined}
       // iOS's own control, in the owner's colour and held until the owner ends it
       // (patched in patches/: the library would end the spinner in the step that reloads).
@@ -316,9 +325,14 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   );
 }
 
-/** The page APIs each engine's view lacks: Android's has no Web Share API (iOS's has its own). */
-function kindsFor(engine: NativeEngine): BridgeKind[] {
-  return engine === 'android' ? [shareKind] : [];
+/**
+ * The page APIs each engine's view lacks: Android's has no Web Share API
+ * (iOS's has its own); neither has the device's notifications.
+ */
+function kindsFor(engine: NativeEngine, push: PushService | undefined): BridgeKind[] {
+  const kinds: BridgeKind[] = engine === 'android' ? [shareKind] : [];
+  if (push) kinds.push(notificationsKind(push));
+  return kinds;
 }
 
 /**
@@ -326,16 +340,13 @@ function kindsFor(engine: NativeEngine): BridgeKind[] {
  * owner's address of the shop, so the shop's own); none without hosts, or
  * where the engine has no page API to give.
  */
-function bridgeFor(
-  engine: NativeEngine,
-  hosts: readonly string[] | undefined,
-  initialUrl: string,
-  inject: (script: string) => void,
-): BridgeChannel | undefined {
-  const kinds = kindsFor(engine);
-  const first = webAddress(initialUrl);
+function bridgeFor(engine: NativeEngine, settings: PlatformWebViewProps, inject: (script: string) => void) {
+  const hosts = settings.shareHosts;
+  const kinds = kindsFor(engine, settings.push);
+  const first = webAddress(settings.initialUrl);
   if (kinds.length === 0 || !hosts?.length || !first || !hosts.includes(first.host)) return undefined;
-  return new BridgeChannel({ origin: { scheme: first.scheme, hosts }, kinds, inject });
+  const origin = { scheme: first.scheme, hosts };
+  return { origin, channel: new BridgeChannel({ origin, kinds, inject }) };
 }
 
 // Every navigation reaches the owner's decision, which keeps web pages in the

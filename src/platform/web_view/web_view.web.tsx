@@ -8,6 +8,7 @@ import { DocumentWatch, guardPage, linkOf, type PageWindow } from './frame_page'
 import { PendingBack } from './pending_back';
 import { LoadingState, QUIET_LOAD_MS } from './loading';
 import { answersWithFile, framingRefused, reachable } from './reachability';
+import { useFrameBridge } from './frame_bridge';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
@@ -127,6 +128,8 @@ function ofAppOrigin(url: string | undefined): boolean {
 export function PlatformWebView(props: PlatformWebViewProps) {
   const settings = useCreationSettings(props);
   const frame = useRef<HTMLIFrameElement>(null);
+  // The shop's pages' API (notifications), through the frame's messages.
+  const bridge = useFrameBridge(settings, frame);
   // The last address asked for; a page of another origin hides where it went since.
   const requested = useRef(settings.initialUrl);
   // A navigation the controller reported itself; the page's own unload for it is not another start.
@@ -281,6 +284,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const doc = frame.current?.contentDocument;
     if (!win || !doc || guarded.has(doc) || win.location.href === 'about:blank') return false;
     guarded.add(doc);
+    // The pages' channel to the app, in each document of the shop's own: before the page's own
+    // scripts where the document has its root element yet (install is once per document).
+    bridge?.install(win);
     win.addEventListener('beforeunload', onUnload);
     // The document is going: its successor is looked for at once.
     win.addEventListener('pagehide', () => documents.start());
@@ -431,6 +437,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       return;
     }
     guardDocument();
+    // Set up at the document's start where it already had its root element, else now.
+    bridge?.install(win);
     // A move within the page (pushState, a fragment, back to either) lands without a load.
     const movedWithin = () => {
       back.landed();
