@@ -13,6 +13,7 @@ import { externalLinks } from './platform/external_links';
 import { incomingLinkSource } from './platform/incoming_link';
 import { IncomingLinks } from './state/incoming_links';
 import { ShopView } from './state/shop_view';
+import { webSession, type WebSession } from './platform/web_session';
 
 /** Opening addresses outside the app's web view. */
 export interface ExternalLinks {
@@ -46,6 +47,8 @@ export interface Services {
   incomingLinks: IncomingLinks;
   /** The shop's one web view, which the splash opens and the home screen shows. */
   shopView: ShopView;
+  /** The web view's session kept on the device: its cookies written to disk. */
+  session: WebSession;
 }
 
 export const dialogStack = new DialogStack();
@@ -64,6 +67,7 @@ export const defaultServices: Services = {
   links: externalLinks,
   incomingLinks,
   shopView: new ShopView(),
+  session: webSession,
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

@@ -31,6 +31,14 @@ describe('the native device module', () => {
     expect(SWIFT).toMatch(/Function\("isVpnActive"\)\s*\{\s*\(\)\s*->\s*Bool\s+in/);
   });
 
+  it('defines the cookie flush without arguments on both platforms, off the main thread where it writes', () => {
+    expect(source('index.ts')).toMatch(/flushCookies\(\): Promise<void>;/);
+    // An async function: CookieManager.flush() blocks while it writes.
+    expect(KOTLIN).toMatch(/AsyncFunction\("flushCookies"\)\s*\{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\}/);
+    expect(KOTLIN).toContain('import android.webkit.CookieManager\n');
+    expect(SWIFT).toMatch(/AsyncFunction\("flushCookies"\)\s*\{\s*\(\)\s*->\s*Void\s+in\s*\}/);
+  });
+
   it('declares the classes that expo-module.config.json names', () => {
     const config = JSON.parse(source('expo-module.config.json')) as {
       apple: { modules: string[] };

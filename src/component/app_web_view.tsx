@@ -47,8 +47,15 @@ function AppWebViewHost({
       shareHosts={shareHosts}
       holdDialogs={dialogsHeld}
       onLoadStart={() => onLoadingChanged(true)}
-      onLoadStop={() => onLoadingChanged(false)}
-      onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
+      onLoadStop={() => {
+        // A login or logout the page just made is on disk before the system can end the process.
+        services.session.flushCookies();
+        onLoadingChanged(false);
+      }}
+      onLoadError={(controller, address, code, message) => {
+        services.session.flushCookies();
+        onLoadError(controller, parseUrl(address), code, message);
+      }}
       testID="app-web-view"
     />
   );

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import type { IncomingLinkSource } from '../platform/incoming_link';
+import type { WebSession } from '../platform/web_session';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
 import { ShopView } from '../state/shop_view';
@@ -161,6 +162,13 @@ export function fakeExternalLinks(appTakes = true) {
   } satisfies ExternalLinks;
 }
 
+/** The web view's session on the device, recorded. */
+export function fakeSession() {
+  return {
+    flushCookies: jest.fn<void, []>(),
+  } satisfies WebSession;
+}
+
 /**
  * The app's services with fakes for the platform. The shop is the build's
  * unless the test names another (`shopBaseUrl`); the incoming links, unless
@@ -173,6 +181,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const exit = jest.fn<void, [number]>();
   const leave = jest.fn<void, []>();
   const letBackLeave = jest.fn<void, [number]>();
+  const session = fakeSession();
   let now = 1_700_000_000_000_000;
   const services: Services = {
     ...defaultServices,
@@ -186,6 +195,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     shopBaseUrl,
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     shopView: new ShopView(),
+    session,
     ...overrides,
   };
   return {
@@ -196,6 +206,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     exit,
     leave,
     letBackLeave,
+    session,
     setNow: (micros: number) => {
       now = micros;
     },

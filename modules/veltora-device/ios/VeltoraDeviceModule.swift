@@ -18,6 +18,11 @@ public class VeltoraDeviceModule: Module {
     Function("isVpnActive") { () -> Bool in
       vpnActive()
     }
+
+    // Nothing to do: the web view uses WKWebsiteDataStore.default(), a persistent store whose
+    // cookies (its WKHTTPCookieStore) WebKit's network process writes to disk by itself;
+    // WKHTTPCookieStore offers no call to make it write.
+    AsyncFunction("flushCookies") { () -> Void in }
   }
 }
 
