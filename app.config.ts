@@ -146,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Store builds keep none of the development client's entries.
     './plugins/release_without_dev_client.ts',
     './plugins/download_permission.ts',
+    // The shop page the customer was on, in the state the system keeps for a screen it re-creates.
+    './plugins/saved_page.ts',
   ],
   extra: { shopBaseUrl },
 });

@@ -14,6 +14,7 @@ import { incomingLinkSource } from './platform/incoming_link';
 import { IncomingLinks } from './state/incoming_links';
 import { ShopView } from './state/shop_view';
 import { webSession, type WebSession } from './platform/web_session';
+import { KeptPage } from './links/kept_page';
 
 /** Opening addresses outside the app's web view. */
 export interface ExternalLinks {
@@ -49,6 +50,8 @@ export interface Services {
   shopView: ShopView;
   /** The web view's session kept on the device: its cookies written to disk. */
   session: WebSession;
+  /** The page a start the system re-creates opens on, kept as the customer moves. */
+  keptPage: KeptPage;
 }
 
 export const dialogStack = new DialogStack();
@@ -68,6 +71,7 @@ export const defaultServices: Services = {
   incomingLinks,
   shopView: new ShopView(),
   session: webSession,
+  keptPage: new KeptPage(shopBaseUrl, webSession),
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

@@ -43,13 +43,17 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
-      onFileDownload={(address) => offerFile(services, address)}
+      onFileDownload={(address) => {
+        services.keptPage.wasFile(address);
+        offerFile(services, address);
+      }}
       shareHosts={shareHosts}
       holdDialogs={dialogsHeld}
       onLoadStart={() => onLoadingChanged(true)}
-      onLoadStop={() => {
+      onLoadStop={(_controller, address) => {
         // A login or logout the page just made is on disk before the system can end the process.
         services.session.flushCookies();
+        services.keptPage.visited(address);
         onLoadingChanged(false);
       }}
       onLoadError={(controller, address, code, message) => {

@@ -58,6 +58,10 @@ export class IncomingLinks {
   private generation = 0;
   private unsubscribe: (() => void) | undefined;
   private launchSettled: Promise<void> = Promise.resolve();
+  /** The waiting link is the launching one. */
+  private pendingIsLaunch = false;
+  /** The current start's launching link is dropped when it is read. */
+  private launchDropped = false;
 
   constructor(
     private readonly shopBaseUrl: string,
@@ -74,11 +78,12 @@ export class IncomingLinks {
   start(): () => void {
     this.unsubscribe?.();
     const generation = ++this.generation;
+    this.launchDropped = false;
     const unsubscribe = this.source.subscribe((url) => this.receive(url));
     this.unsubscribe = unsubscribe;
     this.launchSettled = this.source.initial().then(
       (url) => {
-        if (generation === this.generation) this.receive(url);
+        if (generation === this.generation && !this.launchDropped) this.accept(url, true);
       },
       () => {},
     );
@@ -91,10 +96,31 @@ export class IncomingLinks {
   }
 
   receive(raw: string | null | undefined): void {
+    this.accept(raw, false);
+  }
+
+  private accept(raw: string | null | undefined, launch: boolean): void {
     const url = shopPage(raw, this.shopBaseUrl, this.source.appAddress);
     if (!url) return;
-    if (this.handler) this.handler(url);
-    else this.pending = url;
+    if (this.handler) {
+      this.handler(url);
+      return;
+    }
+    this.pending = url;
+    this.pendingIsLaunch = launch;
+  }
+
+  /**
+   * The current start opens elsewhere (a screen the system re-created, on
+   * Android, still has the link that first started it long ago as its
+   * launching link): that link is dropped, read or not. Links that arrive
+   * from now on count as ever.
+   */
+  dropLaunchLink(): void {
+    this.launchDropped = true;
+    if (!this.pendingIsLaunch) return;
+    this.pending = undefined;
+    this.pendingIsLaunch = false;
   }
 
   /** Settles once the current start's launching link has been read, or could not be. */
@@ -106,6 +132,7 @@ export class IncomingLinks {
   take(): string | undefined {
     const url = this.pending;
     this.pending = undefined;
+    this.pendingIsLaunch = false;
     return url;
   }
 

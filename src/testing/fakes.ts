@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } from '../platform/connectivity';
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import type { IncomingLinkSource } from '../platform/incoming_link';
-import type { WebSession } from '../platform/web_session';
+import type { SavedStart, WebSession } from '../platform/web_session';
+import { KeptPage } from '../links/kept_page';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
 import { ShopView } from '../state/shop_view';
@@ -166,6 +167,9 @@ export function fakeExternalLinks(appTakes = true) {
 export function fakeSession() {
   return {
     flushCookies: jest.fn<void, []>(),
+    keep: jest.fn<void, [string | undefined]>(),
+    /** A fresh start unless the test says otherwise. */
+    takeSavedStart: jest.fn<SavedStart, []>(() => ({ restored: false })),
   } satisfies WebSession;
 }
 
@@ -196,6 +200,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     shopView: new ShopView(),
     session,
+    keptPage: new KeptPage(shopBaseUrl, overrides.session ?? session),
     ...overrides,
   };
   return {

@@ -23,6 +23,16 @@ public class VeltoraDeviceModule: Module {
     // cookies (its WKHTTPCookieStore) WebKit's network process writes to disk by itself;
     // WKHTTPCookieStore offers no call to make it write.
     AsyncFunction("flushCookies") { () -> Void in }
+
+    // Synchronous and in memory: iOS asks for the page as the scene goes to the background,
+    // which may be the moment after.
+    Function("keepPage") { (page: String?) in
+      VeltoraSavedPage.keep(page)
+    }
+
+    Function("takeSavedState") { () -> [String: Any?] in
+      VeltoraSavedPage.take()
+    }
   }
 }
 

@@ -21,7 +21,7 @@ const SHOP = 'https://shop.example/shop/';
 const MUG = 'https://shop.example/product/mug/';
 const BLUE = 'rgb(7, 56, 99)';
 
-function mount(engine: NativeEngine, pull?: PullToRefreshController) {
+function mount(engine: NativeEngine, pull?: PullToRefreshController, extra: Partial<PlatformWebViewProps> = {}) {
   let controller!: WebViewController;
   const props: PlatformWebViewProps = {
     initialUrl: HOME,
@@ -33,6 +33,7 @@ function mount(engine: NativeEngine, pull?: PullToRefreshController) {
     onLoadStop: jest.fn(),
     onLoadError: jest.fn(),
     testID: 'web',
+    ...extra,
   };
   renderInApp(<NativeWebView {...props} engine={engine} />);
   return { controller, props };
@@ -394,6 +395,26 @@ describe('render process deaths', () => {
     }
     expect(fakeWebViews.created).toHaveLength(6);
     expect(props.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('re-creates the view on the page shown, not on a refused address the engine reported as finished', () => {
+    // The owner's rules: web pages load, hand-offs are refused.
+    const refuseHandOffs = jest.fn((request: { url: string }) => request.url.startsWith('https:'));
+    mount('android', undefined, { onNavigation: refuseHandOffs });
+    shown(SHOP);
+    const handOff = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
+    expect(decide(handOff)).toBe(false);
+    // Android's onPageFinished for the cancelled load.
+    fireEvent(web(), 'load', navigation(handOff));
+    // The next question names the page shown.
+    decide(MUG);
+    expect(refuseHandOffs).toHaveBeenLastCalledWith(expect.objectContaining({ url: MUG, pageUrl: SHOP }));
+    fireEvent(web(), 'loadStart', navigation(MUG, true, true));
+    fireEvent(web(), 'load', navigation(MUG, true));
+    expect(decide(handOff)).toBe(false);
+    fireEvent(web(), 'load', navigation(handOff, true));
+    die();
+    expect(web().props.source).toEqual({ uri: MUG });
   });
 
   it('a load asked for after the error shows that address in the new view', async () => {

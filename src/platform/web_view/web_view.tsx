@@ -137,8 +137,13 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
   useEffect(() => () => loading.dispose(), [loading]);
 
+  // The address the owner last refused, until it lets one load: Android's engine reports a
+  // finish for the cancelled load, with its address, while the page shown stays. Neither the
+  // page the next question names nor a view re-created after a death may take it.
+  const refused = useRef<string | undefined>(undefined);
+
   const track = (event: WebViewNativeEvent) => {
-    if (event.url) page.current.url = event.url;
+    if (event.url && event.url !== refused.current) page.current.url = event.url;
     page.current.canGoBack = event.canGoBack;
   };
 
@@ -181,6 +186,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       settings.onNavigation &&
       !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url, tapped })
     ) {
+      refused.current = request.url;
       // iOS has started a load for the top frame when it asked, and drops the
       // cancel error that follows (-999, WebKit 101/102): nothing else ends it.
       if (engine === 'ios' && frame === 'top') loading.stopped(page.current.url);
@@ -196,6 +202,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         return false;
       }
     }
+    refused.current = undefined;
     return true;
   };
 

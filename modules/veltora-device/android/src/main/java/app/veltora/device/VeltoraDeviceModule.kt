@@ -24,6 +24,12 @@ class VeltoraDeviceModule : Module() {
     // inside the page would be lost with a process ended before then. flush() blocks while it
     // writes, so it runs on the modules' background queue, not the main thread.
     AsyncFunction("flushCookies") { CookieManager.getInstance().flush() }
+
+    // Synchronous and in memory: the page goes into the activity's saved state when the system
+    // asks for it, which may be the moment after.
+    Function("keepPage") { page: String? -> SavedPage.keep(page) }
+
+    Function("takeSavedState") { SavedPage.take() }
   }
 
   private fun terminate(code: Int) {
