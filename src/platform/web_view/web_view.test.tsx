@@ -21,7 +21,7 @@ const SHOP = 'https://shop.example/shop/';
 const MUG = 'https://shop.example/product/mug/';
 const BLUE = 'rgb(7, 56, 99)';
 
-function mount(engine: NativeEngine, pull?: PullToRefreshController, extra: Partial<PlatformWebViewProps> = {}) {
+function mount(engine: NativeEngine, pull?: PullToRefreshController) {
   let controller!: WebViewController;
   const props: PlatformWebViewProps = {
     initialUrl: HOME,
@@ -33,7 +33,6 @@ function mount(engine: NativeEngine, pull?: PullToRefreshController, extra: Part
     onLoadStop: jest.fn(),
     onLoadError: jest.fn(),
     testID: 'web',
-    ...extra,
   };
   renderInApp(<NativeWebView {...props} engine={engine} />);
   return { controller, props };
@@ -400,7 +399,7 @@ describe('render process deaths', () => {
   it('re-creates the view on the page shown, not on a refused address the engine reported as finished', () => {
     // The owner's rules: web pages load, hand-offs are refused.
     const refuseHandOffs = jest.fn((request: { url: string }) => request.url.startsWith('https:'));
-    mount('android', undefined, { onNavigation: refuseHandOffs });
+    mountWith({ onNavigation: refuseHandOffs }, 'android');
     shown(SHOP);
     const handOff = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
     expect(decide(handOff)).toBe(false);
@@ -437,11 +436,29 @@ describe('what pages learn of the app', () => {
   it.each([
     ['on Android without hosts to give it to', 'android', undefined],
     ['on Android when the first page is on none of the hosts', 'android', ['www.shop.example']],
-    ['on iOS, whose view has share of its own', 'ios', ['shop.example']],
+    ['on iOS without hosts to give it to', 'ios', undefined],
   ] as const)('adds no bridge %s', (_, engine, hosts) => {
     mountWith({ shareHosts: hosts ? [...hosts] : undefined }, engine);
     expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(web().props.onMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['android', true],
+    // iOS's view has a share of its own.
+    ['ios', false],
+  ] as const)('gives the shop pages on %s the file hand-over, and share where the view lacks it', (engine, share) => {
+    mountWith({ shareHosts: ['shop.example'] }, engine);
+    const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain("bridge.request('file'");
+    expect(script.includes('navigator.share = function')).toBe(share);
+    expect(typeof web().props.onMessage).toBe('function');
+  });
+
+  it("has Android's download toasts say it in Persian", () => {
+    mountWith({}, 'android');
+    expect(web().props.downloadingMessage).toBe('در حال دانلود فایل…');
+    expect(web().props.lackPermissionToDownloadMessage).toBe('برای دانلود فایل، اجازه دسترسی لازم است.');
   });
 
   it("hands the shop's page a token, opens the share sheet for it and answers, ignoring every other sender", async () => {

@@ -8,6 +8,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgentName } from '../../config';
+import { DOWNLOAD_PERMISSION_MESSAGE, DOWNLOADING_MESSAGE } from '../../texts';
+import { cachedFiles } from '../offered_files';
 import { webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
@@ -17,6 +19,7 @@ import { RestartBound } from './restart_bound';
 import { useCreationSettings, useViewCreated } from './view_creation';
 import { BridgeChannel, type BridgeKind } from './bridge';
 import { shareKind } from './share_bridge';
+import { fileKind } from './file_bridge';
 import type { Frame, PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -267,6 +270,9 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         loading.stopped(page.current.url);
         settings.onFileDownload?.(event.nativeEvent.downloadUrl);
       }}
+      // Android's download manager says so in a toast, in the app's language.
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={DOWNLOAD_PERMISSION_MESSAGE}
       onRenderProcessGone={recover}
       onContentProcessDidTerminate={recover}
       renderLoading={renderNothing}
@@ -309,9 +315,14 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
   );
 }
 
-/** The page APIs each engine's view lacks: Android's has no Web Share API (iOS's has its own). */
+/**
+ * The page APIs each engine's view lacks: Android's has no Web Share API
+ * (iOS's has its own); neither saves a file a page makes itself. The file
+ * kind holds the file being handed over, so each view has its own.
+ */
 function kindsFor(engine: NativeEngine): BridgeKind[] {
-  return engine === 'android' ? [shareKind] : [];
+  const files = fileKind(cachedFiles) as BridgeKind;
+  return engine === 'android' ? [shareKind as BridgeKind, files] : [files];
 }
 
 /**
