@@ -22,6 +22,8 @@ export interface ExternalLinks {
   openInBrowser(url: string): Promise<void>;
   /** Hands an address to another app; false when none took it. */
   openApp(url: string): Promise<boolean>;
+  /** Shows a file the web view saved into the app's cache in the system's preview, else its share sheet; true once shown. */
+  offerSavedFile(fileUrl: string): Promise<boolean>;
 }
 
 /** What the screens' state objects get from the build and the platform. Tests hand in fakes. */

@@ -43,10 +43,11 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
-      onFileDownload={(address) => {
+      onFileDownload={(address, inSession) => {
         services.keptPage.wasFile(address);
-        offerFile(services, address);
+        if (!inSession) offerFile(services, address);
       }}
+      onFileSaved={(fileUrl) => void services.links.offerSavedFile(fileUrl)}
       shareHosts={shareHosts}
       holdDialogs={dialogsHeld}
       onLoadStart={() => onLoadingChanged(true)}
@@ -75,8 +76,9 @@ function shareHostsOf(baseUrl: string): string[] {
 }
 
 /**
- * A file the view cannot show (iOS hands it over; Android's download manager
- * saves it by itself). The in-app browser shows what it can (a PDF, an image)
+ * A file the view cannot show and does not download itself (the web build's
+ * frame; Android's download manager saves its own, iOS's view downloads it in
+ * its own session). The in-app browser shows what it can (a PDF, an image)
  * and offers the rest to save or share, without the app keeping a copy.
  */
 function offerFile(services: Services, address: string) {

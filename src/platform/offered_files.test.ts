@@ -1,6 +1,6 @@
 // The files pages hand over, over expo-file-system and expo-sharing faked: what reaches the
 // cache, and whether the preview or the share sheet shows them.
-import { cachedFiles } from './offered_files';
+import { cachedFiles, offerSavedFile } from './offered_files';
 
 type Entry = { uri: string; exists: boolean };
 
@@ -111,5 +111,16 @@ describe('offering a file', () => {
     expect(await offer('text/csv')).toBe(false);
     mockSharing.isAvailableAsync.mockResolvedValue(false);
     expect(await offer('text/csv')).toBe(false);
+  });
+});
+
+describe('a file the web view saved in its own session', () => {
+  it('is offered as the files pages hand over, its type read from its name', async () => {
+    mockFs.canPreview.mockResolvedValue(false);
+    expect(await offerSavedFile('file:///caches/web-downloads/B/invoice.pdf')).toBe(true);
+    expect(mockFs.canPreview).toHaveBeenLastCalledWith({ mimeType: undefined });
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith('file:///caches/web-downloads/B/invoice.pdf', {
+      mimeType: undefined,
+    });
   });
 });

@@ -39,6 +39,11 @@ function storedFile(file: File, folder: Directory): StoredFile {
   };
 }
 
+/** A file the web view downloaded in its own session into the app's cache (iOS), offered as the others. */
+export function offerSavedFile(fileUrl: string): Promise<boolean> {
+  return offerFile(new File(fileUrl), '');
+}
+
 /**
  * Shows a file in the system's preview (Quick Look on iOS, an app that views
  * its type on Android), else offers it in the share sheet, whose targets

@@ -4,3 +4,5 @@ import type { FileStore } from './web_view/file_bridge';
 export const cachedFiles: FileStore = {
   create: () => Promise.reject(new Error('The browser saves files itself')),
 };
+
+export const offerSavedFile = async (_fileUrl: string): Promise<boolean> => false;

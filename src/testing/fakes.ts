@@ -160,6 +160,7 @@ export function fakeExternalLinks(appTakes = true) {
   return {
     openInBrowser: jest.fn<Promise<void>, [string]>(async () => {}),
     openApp: jest.fn<Promise<boolean>, [string]>(async () => appTakes),
+    offerSavedFile: jest.fn<Promise<boolean>, [string]>(async () => true),
   } satisfies ExternalLinks;
 }
 

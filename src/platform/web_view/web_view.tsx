@@ -10,7 +10,7 @@ import type {
 import { appUserAgentName } from '../../config';
 import { DOWNLOAD_PERMISSION_MESSAGE, DOWNLOADING_MESSAGE } from '../../texts';
 import { cachedFiles } from '../offered_files';
-import { webAddress } from '../../web_address';
+import { schemeOf, webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
@@ -266,9 +266,17 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         else loading.heard();
       }}
       onFileDownload={(event) => {
-        // iOS cancels the response and drops the error that follows: the load ends here.
+        const address = event.nativeEvent.downloadUrl;
+        // The patch's second report: the file, downloaded in the view's session, in the app's
+        // cache. The load it came from ended with the first.
+        if (schemeOf(address) === 'file') {
+          settings.onFileSaved?.(address);
+          return;
+        }
+        // iOS turns the response into a download of its own (patches/; cancelled before iOS 14.5,
+        // which the app does not run on) and drops the error that follows: the load ends here.
         loading.stopped(page.current.url);
-        settings.onFileDownload?.(event.nativeEvent.downloadUrl);
+        settings.onFileDownload?.(address, engine === 'ios');
       }}
       // Android's download manager says so in a toast, in the app's language.
       downloadingMessage={DOWNLOADING_MESSAGE}
