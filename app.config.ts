@@ -178,6 +178,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         defaultChannel: notifications.SHOP_CHANNEL_ID,
       },
     ],
+    // The shop page the customer was on, in the state the system keeps for a screen it re-creates.
+    './plugins/saved_page.ts',
   ],
   extra: { shopBaseUrl },
 });

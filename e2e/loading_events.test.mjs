@@ -1,6 +1,7 @@
 // What a single-page shop front does, in the web build: each of these once
 // left the loading overlay over a page that had finished, taking every tap.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { resolveShopUrl } from '../config/shop_url.js';
@@ -44,6 +45,18 @@ describe('the loading overlay on a single-page shop front', () => {
         const download = page.waitForEvent('download', { timeout: 5000 });
         await frame.locator('#download').click({ noWaitAfter: true });
         assert.equal((await download).suggestedFilename(), 'price-list.csv');
+      },
+    ],
+    [
+      // The browser keeps its own download: the phones' hand-over to the app is not in the web build.
+      'a file the page makes itself (blob:)',
+      async (frame, page) => {
+        const download = page.waitForEvent('download', { timeout: 5000 });
+        await frame.locator('#export').click();
+        const file = await download;
+        assert.equal(file.suggestedFilename(), 'orders.csv');
+        const saved = await file.path();
+        assert.equal(readFileSync(saved, 'utf8'), 'order,total\n1042,250000\n1043,85000\n');
       },
     ],
   ];

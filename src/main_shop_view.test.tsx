@@ -8,6 +8,7 @@ import { Linking } from 'react-native';
 import { shopBaseUrl } from './config';
 import { Veltora } from './main';
 import { defaultServices, incomingLinks, ServicesContext } from './services';
+import type { SavedStart } from './platform/web_session';
 import { fakeServices, flush } from './testing/fakes';
 import { fakeWebViews, navigation } from './testing/web_view_fake';
 
@@ -122,6 +123,73 @@ describe("the shop's one web view", () => {
     // Taken once: the home screen loads nothing more.
     expect(screen.getByTestId('app-web-view').props.source).toEqual({ uri: `${shopBaseUrl}/product/mug/` });
     app.app.unmount();
+  });
+
+  describe('a start the system re-creates from saved state', () => {
+    const CHECKOUT = `${shopBaseUrl}/checkout/?step=2`;
+    const kept = (url: string, section: number) => JSON.stringify({ url, section });
+    const selectedTab = () =>
+      screen.getAllByRole('tab').flatMap((tab, index) => (tab.props.accessibilityState?.selected ? [index] : []));
+
+    it.each<[string, SavedStart, string, number]>([
+      [
+        'opens on the page the customer left, in the section the bar showed',
+        { restored: true, kept: kept(CHECKOUT, 2) },
+        CHECKOUT,
+        2,
+      ],
+      [
+        "opens on a section's page with that section selected",
+        { restored: true, kept: kept(`${shopBaseUrl}/my-account/orders/`, 0) },
+        `${shopBaseUrl}/my-account/orders/`,
+        3,
+      ],
+      ['opens the home page when the customer had left on purpose', { restored: true }, `${shopBaseUrl}/`, 0],
+      [
+        'opens the home page for a foreign page, whatever was kept',
+        { restored: true, kept: kept('https://pay.example/gateway', 2) },
+        `${shopBaseUrl}/`,
+        0,
+      ],
+      [
+        'opens the home page on a fresh start, whatever was kept',
+        { restored: false, kept: kept(CHECKOUT, 2) },
+        `${shopBaseUrl}/`,
+        0,
+      ],
+    ])('%s', async (_, saved, opens, section) => {
+      const app = startApp();
+      app.session.takeSavedStart.mockReturnValue(saved);
+      await app.answer('wifi');
+      expect(app.view()?.props.source).toEqual({ uri: opens });
+      app.toHome();
+      expect(selectedTab()).toEqual([section]);
+      app.app.unmount();
+    });
+
+    it('drops the link that first started the screen, which Android hands the re-created one again', async () => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${shopBaseUrl}/product/mug/`);
+      const app = startApp();
+      app.session.takeSavedStart.mockReturnValue({ restored: true, kept: kept(CHECKOUT, 2) });
+      await app.answer('wifi');
+      app.toHome();
+      await act(flush);
+      expect(screen.getByTestId('app-web-view').props.source).toEqual({ uri: CHECKOUT });
+      app.app.unmount();
+    });
+
+    it('keeps each page the view reaches, and writes cookies to disk as each load ends', async () => {
+      const app = startApp();
+      await app.answer('wifi');
+      fireEvent(app.view()!, 'loadStart', navigation(`${shopBaseUrl}/`, false, true));
+      fireEvent(app.view()!, 'load', navigation(`${shopBaseUrl}/`));
+      app.toHome();
+      fireEvent(app.view()!, 'loadStart', navigation(CHECKOUT, true, true));
+      fireEvent(app.view()!, 'load', navigation(CHECKOUT, true));
+      expect(app.session.keep).toHaveBeenLastCalledWith(kept(CHECKOUT, 0));
+      expect(app.session.flushCookies).toHaveBeenCalledTimes(2);
+      app.app.unmount();
+    });
   });
 
   it('opens on the home screen the alert for a load that failed while the splash showed', async () => {

@@ -9,6 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
+import { PAGE_ACTIVITY_TYPE } from '../plugins/saved_page';
 import { appUserAgentName, appVersion } from './config';
 
 const run = promisify(execFile);
@@ -170,6 +171,10 @@ describe('the introspected native config', () => {
       );
     expect(launcher('debug')).toContain('android:scheme="expo-dev-launcher"');
     expect(launcher('main')).not.toMatch(/<(activity|uses-permission|intent-filter)\b/);
+  });
+
+  it('declares the activity type of the page iOS keeps for a restored scene, and no other', () => {
+    expect(infoPlist.NSUserActivityTypes).toEqual([PAGE_ACTIVITY_TYPE]);
   });
 
   it('builds the Vazir faces into the iOS app', () => {
@@ -335,6 +340,27 @@ describe('prebuild from a clean copy of the project', () => {
       .map((m) => m[1])
       .filter((settings) => settings.includes('PRODUCT_BUNDLE_IDENTIFIER = "app.veltora.shop";'));
     expect(appReleases).toEqual([expect.stringContaining('CODE_SIGN_ENTITLEMENTS = Veltora/Veltora.entitlements;')]);
+  });
+
+  it("hands the screen's saved state to the device module on both platforms, and declares the iOS activity", () => {
+    const activity = read('android/app/src/main/java/app/veltora/shop/MainActivity.kt');
+    expect(activity).toContain('import app.veltora.device.SavedPage\n');
+    // In onCreate, before super (other plugins write their own lines there too).
+    expect(activity).toMatch(
+      /override fun onCreate\(savedInstanceState: Bundle\?\) \{[^}]*\n\s*SavedPage\.restore\(savedInstanceState\)\n[^}]*super\.onCreate\(null\)\n\s*\}/,
+    );
+    expect(activity).toMatch(
+      /override fun onSaveInstanceState\(outState: Bundle\) \{\s*super\.onSaveInstanceState\(outState\)\s*SavedPage\.save\(outState\)/,
+    );
+    const scene = read('ios/Veltora/SceneDelegate.swift');
+    expect(scene).toContain('import VeltoraDevice\n');
+    expect(scene).toContain('VeltoraSavedPage.restore(from: opensLink ? nil : session.stateRestorationActivity)');
+    expect(scene).toContain('VeltoraSavedPage.restorationActivity()');
+    expect(read('ios/Veltora/Info.plist')).toMatch(
+      new RegExp(
+        `<key>NSUserActivityTypes</key>\\s*<array>\\s*<string>${PAGE_ACTIVITY_TYPE.replace(/\./g, '\\.')}</string>\\s*</array>`,
+      ),
+    );
   });
 
   it("strips the development client's entries from every iOS build but a debug one", () => {

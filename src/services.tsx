@@ -14,6 +14,8 @@ import { incomingLinkSource } from './platform/incoming_link';
 import { notificationTaps, pushService, type PushService } from './platform/push/push';
 import { IncomingLinks } from './state/incoming_links';
 import { ShopView } from './state/shop_view';
+import { webSession, type WebSession } from './platform/web_session';
+import { KeptPage } from './links/kept_page';
 
 /** Opening addresses outside the app's web view. */
 export interface ExternalLinks {
@@ -21,6 +23,8 @@ export interface ExternalLinks {
   openInBrowser(url: string): Promise<void>;
   /** Hands an address to another app; false when none took it. */
   openApp(url: string): Promise<boolean>;
+  /** Shows a file the web view saved into the app's cache in the system's preview, else its share sheet; true once shown. */
+  offerSavedFile(fileUrl: string): Promise<boolean>;
 }
 
 /** What the screens' state objects get from the build and the platform. Tests hand in fakes. */
@@ -49,6 +53,10 @@ export interface Services {
   shopView: ShopView;
   /** The device's notifications, for the shop pages' API. */
   push: PushService;
+  /** The web view's session kept on the device: its cookies written to disk. */
+  session: WebSession;
+  /** The page a start the system re-creates opens on, kept as the customer moves. */
+  keptPage: KeptPage;
 }
 
 export const dialogStack = new DialogStack();
@@ -71,6 +79,8 @@ export const defaultServices: Services = {
   incomingLinks,
   shopView: new ShopView(),
   push: pushService,
+  session: webSession,
+  keptPage: new KeptPage(shopBaseUrl, webSession),
 };
 
 export const ServicesContext = createContext<Services>(defaultServices);

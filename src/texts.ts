@@ -13,6 +13,9 @@ export const SPLASH_CAPTION = 'فروشگاه اینترنتی ولتورا ';
 export const VPN_WARNING_MESSAGE = 'برای تجربه بهتر ، لطفا فیلترشکن خود را خاموش کنید';
 export const EXIT_HINT = 'برای خروج دوبار کلیک کنید';
 export const FAULT_MESSAGE = 'مشکلی پیش آمد';
+/** Android's toasts for the web view's downloads: one starts, or storage writing (Android 9 and older) was refused. */
+export const DOWNLOADING_MESSAGE = 'در حال دانلود فایل…';
+export const DOWNLOAD_PERMISSION_MESSAGE = 'برای دانلود فایل، اجازه دسترسی لازم است.';
 /** The bar's sections by index, as a screen reader names them. */
 export const BAR_LABELS = ['خانه', 'فروشگاه', 'سبد خرید', 'حساب من'] as const;
 /** The name of the shop's frame in the web build. */

@@ -36,6 +36,35 @@ describe('the native device module', () => {
     expect(SWIFT).toMatch(/Function\("isVpnActive"\)\s*\{\s*\(\)\s*->\s*Bool\s+in/);
   });
 
+  it('defines the cookie flush without arguments on both platforms, off the main thread where it writes', () => {
+    expect(source('index.ts')).toMatch(/flushCookies\(\): Promise<void>;/);
+    // An async function: CookieManager.flush() blocks while it writes.
+    expect(KOTLIN).toMatch(/AsyncFunction\("flushCookies"\)\s*\{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\}/);
+    expect(KOTLIN).toContain('import android.webkit.CookieManager\n');
+    expect(SWIFT).toMatch(/AsyncFunction\("flushCookies"\)\s*\{\s*\(\)\s*->\s*Void\s+in\s*\}/);
+  });
+
+  it('keeps the page and answers the saved state on both platforms, as the JavaScript side types them', () => {
+    expect(source('index.ts')).toMatch(/keepPage\(page: string \| null\): void;/);
+    expect(source('index.ts')).toMatch(/takeSavedState\(\): \{ restored: boolean; page: string \| null \};/);
+    expect(KOTLIN).toMatch(/Function\("keepPage"\)\s*\{\s*page:\s*String\?\s*->\s*SavedPage\.keep\(page\)\s*\}/);
+    expect(KOTLIN).toMatch(/Function\("takeSavedState"\)\s*\{\s*SavedPage\.take\(\)\s*\}/);
+    expect(SWIFT).toMatch(/Function\("keepPage"\)\s*\{\s*\(page:\s*String\?\)\s*in\s*VeltoraSavedPage\.keep\(page\)/);
+    expect(SWIFT).toMatch(
+      /Function\("takeSavedState"\)\s*\{\s*\(\)\s*->\s*\[String: Any\?\]\s*in\s*VeltoraSavedPage\.take\(\)/,
+    );
+    // Both answer under the names the JavaScript side reads.
+    const kotlinPage = source('android/src/main/java/app/veltora/device/SavedPage.kt');
+    const swiftPage = source('ios/SavedPage.swift');
+    expect(kotlinPage).toMatch(/mapOf\("restored" to .*, "page" to .*\)/);
+    expect(swiftPage).toMatch(/\["restored": .*, "page": .*\]/);
+    // The activity's calls, which plugins/saved_page.ts writes, are callable from Java and Kotlin as written.
+    expect(kotlinPage).toMatch(/@JvmStatic\s+fun restore\(savedInstanceState: Bundle\?\)/);
+    expect(kotlinPage).toMatch(/@JvmStatic\s+fun save\(outState: Bundle\)/);
+    expect(swiftPage).toMatch(/public static func restore\(from activity: NSUserActivity\?\)/);
+    expect(swiftPage).toMatch(/public static func restorationActivity\(\) -> NSUserActivity\?/);
+  });
+
   it('declares the classes that expo-module.config.json names', () => {
     const config = JSON.parse(source('expo-module.config.json')) as {
       apple: { modules: string[] };

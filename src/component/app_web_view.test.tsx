@@ -231,19 +231,27 @@ describe('AppWebView links', () => {
     expect(links.openApp.mock.calls).toEqual([['sms:+989120']]);
   });
 
+  // Jest runs the iOS engine: the view (patched) downloads such a response in its own session.
   it.each([
-    ['a file on the shop', `${shopBaseUrl}/files/invoice-7.pdf`, true],
-    ['a file on another site', 'https://cdn.example/catalogue.zip', true],
-    ['a local file', 'file:///var/mobile/x.pdf', false],
-    ['a page script', 'javascript:alert(1)', false],
-  ])('a download of %s (%s) is offered in the in-app browser: %p, and the overlay goes', async (_, url, offered) => {
-    const { links, log } = withServices();
-    request(url);
-    fireEvent(webView(), 'loadStart', navigation(url));
-    await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: url } }));
-    expect(links.openInBrowser.mock.calls).toEqual(offered ? [[url]] : []);
-    expect(log).toEqual([true, false]);
-  });
+    ['a file on the shop', `${shopBaseUrl}/files/invoice-7.pdf`],
+    ['a file on another site', 'https://cdn.example/catalogue.zip'],
+  ])(
+    'a download of %s is made in the view’s own session: the overlay goes, and the saved file reaches the preview',
+    async (_, url) => {
+      const { links, log } = withServices();
+      request(url);
+      fireEvent(webView(), 'loadStart', navigation(url));
+      await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: url } }));
+      expect(log).toEqual([true, false]);
+      const saved = 'file:///var/mobile/Containers/Data/Application/A/Library/Caches/web-downloads/B/invoice-7.pdf';
+      // The customer has moved on meanwhile: the file's arrival leaves that load as it is.
+      fireEvent(webView(), 'loadStart', navigation(SHOP));
+      await act(async () => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: saved } }));
+      expect(links.offerSavedFile.mock.calls).toEqual([[saved]]);
+      expect(links.openInBrowser).not.toHaveBeenCalled();
+      expect(log).toEqual([true, false, true]);
+    },
+  );
 
   it('refuses local schemes, and other apps from a sub-frame', async () => {
     const { links } = withServices();

@@ -47,15 +47,27 @@ function AppWebViewHost({
       }}
       onNavigation={links.actions.shouldStart}
       onOpenWindow={links.actions.openWindow}
-      onFileDownload={(address) => offerFile(services, address)}
+      onFileDownload={(address, inSession) => {
+        services.keptPage.wasFile(address);
+        if (!inSession) offerFile(services, address);
+      }}
+      onFileSaved={(fileUrl) => void services.links.offerSavedFile(fileUrl)}
       shareHosts={shareHosts}
       holdDialogs={dialogsHeld}
       frameOrigins={frameOrigins}
       onLoadRefused={(_controller, address) => onLoadRefused?.(address)}
       push={services.push}
       onLoadStart={() => onLoadingChanged(true)}
-      onLoadStop={() => onLoadingChanged(false)}
-      onLoadError={(controller, address, code, message) => onLoadError(controller, parseUrl(address), code, message)}
+      onLoadStop={(_controller, address) => {
+        // A login or logout the page just made is on disk before the system can end the process.
+        services.session.flushCookies();
+        services.keptPage.visited(address);
+        onLoadingChanged(false);
+      }}
+      onLoadError={(controller, address, code, message) => {
+        services.session.flushCookies();
+        onLoadError(controller, parseUrl(address), code, message);
+      }}
       testID="app-web-view"
     />
   );
@@ -79,8 +91,9 @@ function shopOriginsOf(baseUrl: string): string[] {
 }
 
 /**
- * A file the view cannot show (iOS hands it over; Android's download manager
- * saves it by itself). The in-app browser shows what it can (a PDF, an image)
+ * A file the view cannot show and does not download itself (the web build's
+ * frame; Android's download manager saves its own, iOS's view downloads it in
+ * its own session). The in-app browser shows what it can (a PDF, an image)
  * and offers the rest to save or share, without the app keeping a copy.
  */
 function offerFile(services: Services, address: string) {

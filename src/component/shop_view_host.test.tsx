@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { HOLD_DIALOGS_SCRIPT, RELEASE_DIALOGS_SCRIPT } from '../platform/web_view/held_dialogs';
 import { _HomePageState } from '../pages/home_page';
@@ -121,6 +121,55 @@ describe("the shop view's host", () => {
     renderInApp(<ShopViewHost />, h);
     act(() => h.shopView.open('https://shop.example/'));
     expect(fakeWebViews.created).toEqual([1, 2]);
+  });
+});
+
+describe("the session's cookies", () => {
+  /** The app's state changes as the platform reports them, to the listeners the code added. */
+  function appStates() {
+    const listeners = new Set<(status: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      listeners.add(handler);
+      return { remove: () => listeners.delete(handler) };
+    });
+    return (status: AppStateStatus) => act(() => listeners.forEach((listener) => listener(status)));
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const error = (url: string) => ({ nativeEvent: { ...navigation(url).nativeEvent, code: -2, description: 'failed' } });
+
+  it('go to disk after each load of the top document ends, loaded or failed, and not as one starts', () => {
+    const h = host();
+    h.open();
+    fireEvent(h.view(), 'loadStart', navigation('https://shop.example/', false, true));
+    expect(h.session.flushCookies).not.toHaveBeenCalled();
+    fireEvent(h.view(), 'load', navigation('https://shop.example/'));
+    expect(h.session.flushCookies).toHaveBeenCalledTimes(1);
+    // A login form posted to the next page, which fails to load: its cookies were set all the same.
+    fireEvent(h.view(), 'loadStart', navigation('https://shop.example/my-account/', true, true));
+    fireEvent(h.view(), 'error', error('https://shop.example/my-account/'));
+    expect(h.session.flushCookies).toHaveBeenCalledTimes(2);
+  });
+
+  it('go to disk as the app goes to the background, not on other changes, and not once the host has gone', () => {
+    const change = appStates();
+    const h = host();
+    h.open();
+    change('inactive');
+    change('active');
+    expect(h.session.flushCookies).not.toHaveBeenCalled();
+    change('background');
+    expect(h.session.flushCookies).toHaveBeenCalledTimes(1);
+    h.rendered.unmount();
+    change('background');
+    expect(h.session.flushCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it('go to disk in the background before the splash has opened the view', () => {
+    const change = appStates();
+    const h = host();
+    change('background');
+    expect(h.session.flushCookies).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { AppState, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { ShopView, ShopViewOwner } from '../state/shop_view';
 import { useServices } from '../services';
@@ -34,11 +34,18 @@ const inert = (value: boolean) => ({ inert: value }) as ViewProps;
  * above it while a page loads, and a main landmark that says it is busy.
  */
 export function ShopViewHost() {
-  const { shopView } = useServices();
+  const { shopView, session } = useServices();
   useSyncExternalStore(shopView.subscribe, shopView.getVersion, shopView.getVersion);
   useOwner(shopView.owner);
   // The native view goes with the host (the error screen's retry builds both anew).
   useEffect(() => () => shopView.reset(), [shopView]);
+  // In the background the system may end the process at any time: the session's cookies go to disk first.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'background') session.flushCookies();
+    });
+    return () => subscription.remove();
+  }, [session]);
   const view = shopView.view;
   if (!view) return null;
   const area = shopView.area;

@@ -593,6 +593,60 @@ describe('back requests', () => {
   });
 });
 
+describe('the page kept for a start the system re-creates', () => {
+  /** The home screen on a page of its shop, as a load's end reports it. */
+  function onCheckout() {
+    const home = startHome();
+    home.services.keptPage.visited(`${home.services.shopBaseUrl}/checkout/`);
+    return home;
+  }
+  const lastKept = (home: Home) => home.session.keep.mock.calls.at(-1)?.[0];
+
+  it('is cleared by the second back press, before the app leaves, and not by the first', async () => {
+    const home = onCheckout();
+    expect(await back(home, T0)).toBe(false);
+    expect(lastKept(home)).toContain('/checkout/');
+    const keptAsItLeft: unknown[] = [];
+    home.leave.mockImplementation(() => keptAsItLeft.push(lastKept(home)));
+    expect(await back(home, T0 + 1_000_000)).toBe(true);
+    expect(keptAsItLeft).toEqual([undefined]);
+  });
+
+  it('stays when back walks the page history', async () => {
+    const home = onCheckout();
+    home.web.history = true;
+    await back(home, T0);
+    await back(home, T0 + 1_000_000);
+    expect(home.session.keep).not.toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['the offline alert', (home: Home) => void home.state._updateConnectionStatus('none')],
+    ['the load-error alert', (home: Home) => home.state.onLoadError(home.web, undefined, -1009, 'offline')],
+  ])("is cleared by %s's exit button, before the process ends", async (_, open) => {
+    const home = onCheckout();
+    open(home);
+    await flush();
+    const keptAsItEnded: unknown[] = [];
+    home.exit.mockImplementation(() => keptAsItEnded.push(lastKept(home)));
+    alertProps(home, 0).onExit();
+    expect(home.exit).toHaveBeenCalledWith(0);
+    expect(keptAsItEnded).toEqual([undefined]);
+  });
+
+  it('holds the section a tap selects', () => {
+    const home = onCheckout();
+    home.state._handleNavigationBarTap(3);
+    expect(JSON.parse(lastKept(home) ?? '')).toEqual({ url: `${home.services.shopBaseUrl}/checkout/`, section: 3 });
+  });
+
+  it("selects the section the shop's view was opened in", () => {
+    const fakes = fakeServices();
+    fakes.shopView.open(`${fakes.services.shopBaseUrl}/my-account/orders/`, 3);
+    expect(new _HomePageState(fakes.services, BASE).currentIndex).toBe(3);
+  });
+});
+
 describe('invariants over random use', () => {
   type Step =
     | { kind: 'created' }

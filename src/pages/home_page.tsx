@@ -94,6 +94,8 @@ export class _HomePageState extends ComponentState {
   ) {
     super();
     this.urls = SECTION_PATHS.map((path) => baseUrl + path);
+    // The section of the page the view opened on (a restored start's page may lie in another).
+    this.currentIndex = services.shopView.view?.section ?? 0;
     this.checkConnection = new CheckConnection(services.connectivity());
     // With the settings the shop's view was made with behind the splash; pulls on it come here.
     this.pullToRefreshController = new PullToRefreshController(SHOP_PULL_TO_REFRESH, () => this._handleRefresh());
@@ -179,14 +181,16 @@ export class _HomePageState extends ComponentState {
     this.services.navigator.pop();
   };
 
+  /** The customer leaves by an alert's exit button: the next start opens the home page. */
+  private readonly exitApp = () => {
+    this.services.keptPage.clear();
+    this.services.exit(0);
+  };
+
   private showLoadErrorAlert() {
-    const { navigator, exit } = this.services;
-    const alert = CustomAlert.show(
-      navigator,
-      true,
-      () => exit(0),
-      this.retryAndClose,
-      () => this.loadErrorAlerts.delete(alert),
+    const { navigator } = this.services;
+    const alert = CustomAlert.show(navigator, true, this.exitApp, this.retryAndClose, () =>
+      this.loadErrorAlerts.delete(alert),
     );
     this.loadErrorAlerts.add(alert);
   }
@@ -244,6 +248,7 @@ export class _HomePageState extends ComponentState {
       // The navigation goes first: the switch is timed from the finger's release to its start.
       // The addresses were checked with the shop address at build time.
       void this.webViewController?.loadUrl(this.urls[index]);
+      this.services.keptPage.selected(index);
       this.setState(() => {
         this.currentIndex = index;
       });
@@ -311,11 +316,10 @@ export class _HomePageState extends ComponentState {
   private showOfflineAlert() {
     if (this.isAlertSet) return;
     this.isAlertSet = true;
-    const { navigator, exit } = this.services;
     this.offlineAlert = CustomAlert.show(
-      navigator,
+      this.services.navigator,
       false,
-      () => exit(0),
+      this.exitApp,
       // Re-checks only: a report of a connection closes the alert.
       () => void this._handleRefresh(),
       // Whatever closed it, a later none report may open it again.
@@ -344,7 +348,10 @@ export class _HomePageState extends ComponentState {
   /** A system back request: always taken here, and carried out when the rules let it through. */
   readonly onBackRequest = (): boolean => {
     void this._onWillPop().then((leave) => {
-      if (leave) this.services.leave();
+      if (!leave) return;
+      // A leave the customer chose: the next start opens the home page.
+      this.services.keptPage.clear();
+      this.services.leave();
     });
     return true;
   };

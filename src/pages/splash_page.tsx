@@ -113,11 +113,21 @@ export class _SplashScreenState extends ComponentState {
 
   /**
    * Once the connection is there: the shop's one view starts loading behind
-   * the splash, on the link that launched the app if there is one (taken
-   * once), else the home section. The home screen shows that same view.
+   * the splash, on the page the customer was on when the system re-created
+   * the app's screen from its saved state, else on the link that launched
+   * the app if there is one (taken once), else the home section. The home
+   * screen shows that same view.
    */
   private async openShop(): Promise<void> {
-    const { incomingLinks, shopView, shopBaseUrl } = this.services;
+    const { incomingLinks, shopView, shopBaseUrl, keptPage } = this.services;
+    const restored = keptPage.restore();
+    if (restored) {
+      // Android's re-created screen keeps the link that first started it as its launching link.
+      // iOS reports no restore where a link opens the app.
+      incomingLinks.dropLaunchLink();
+      shopView.open(restored.url, restored.section);
+      return;
+    }
     let waited: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       incomingLinks.launchRead(),

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { offerSavedFile } from './offered_files';
+
 export const externalLinks = {
   // Custom Tabs on Android, the Safari view controller on iOS: the page runs
   // in the system's browser engine with its own cookies, not in the app's view.
@@ -14,4 +16,5 @@ export const externalLinks = {
       () => true,
       () => false,
     ),
+  offerSavedFile,
 };

@@ -10,4 +10,6 @@ export const externalLinks = {
       () => true,
       () => false,
     ),
+  // The browser saves files itself: the frame never hands the app one.
+  offerSavedFile: async (): Promise<boolean> => false,
 };

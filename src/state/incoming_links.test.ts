@@ -120,6 +120,51 @@ describe('the launching link', () => {
     source.send(CART);
     expect(links.take()).toBe(CART);
   });
+
+  describe('dropped for a start that opens elsewhere', () => {
+    it.each([
+      ['read before the drop', true],
+      ['read after it', false],
+    ])('%s: it never reaches the home screen, and later links do', async (_, readFirst) => {
+      const source = new FakeLinkSource();
+      const links = new IncomingLinks(SHOP, source);
+      links.start();
+      if (readFirst) {
+        source.launch.resolve(PRODUCT);
+        await flush();
+      }
+      links.dropLaunchLink();
+      source.launch.resolve(PRODUCT);
+      await flush();
+      const heard: string[] = [];
+      links.listen((url) => heard.push(url));
+      source.send(CART);
+      expect(heard).toEqual([CART]);
+    });
+
+    it('keeps a link that arrived while the app runs, waiting for the home screen', async () => {
+      const source = new FakeLinkSource();
+      const links = new IncomingLinks(SHOP, source);
+      links.start();
+      source.launch.resolve(PRODUCT);
+      await flush();
+      source.send(CART);
+      links.dropLaunchLink();
+      expect(links.take()).toBe(CART);
+    });
+
+    it('holds for that start only: the next start’s launching link counts', async () => {
+      const source = new FakeLinkSource();
+      const links = new IncomingLinks(SHOP, source);
+      const stop = links.start();
+      links.dropLaunchLink();
+      stop();
+      source.relaunch().resolve(CART);
+      links.start();
+      await flush();
+      expect(links.take()).toBe(CART);
+    });
+  });
 });
 
 describe('which tapped notifications open what', () => {

@@ -59,6 +59,10 @@ export interface NotificationLinks {
  */
 export class IncomingLinks {
   private pending: TappedTarget | undefined;
+  /** The waiting link is the launching one. */
+  private pendingIsLaunch = false;
+  /** The current start's launching link is dropped when it is read. */
+  private launchDropped = false;
   private handler: ((url: string) => void) | undefined;
   /** Which start is current: a launching link read for an earlier one is dropped. */
   private generation = 0;
@@ -81,6 +85,7 @@ export class IncomingLinks {
   start(): () => void {
     this.unsubscribe?.();
     const generation = ++this.generation;
+    this.launchDropped = false;
     const taps = this.notifications?.taps;
     const stops = [
       this.source.subscribe((url) => this.receive(url)),
@@ -94,7 +99,9 @@ export class IncomingLinks {
     // The launching link and the notification tapped to launch the app, read at each start.
     this.launchSettled = Promise.all([
       this.source.initial().then(
-        current((url) => this.receive(url)),
+        current((url) => {
+          if (!this.launchDropped) this.accept(url, true);
+        }),
         () => {},
       ),
       taps?.initial().then(
@@ -111,8 +118,25 @@ export class IncomingLinks {
   }
 
   receive(raw: string | null | undefined): void {
+    this.accept(raw, false);
+  }
+
+  private accept(raw: string | null | undefined, launch: boolean): void {
     const url = shopPage(raw, this.shopBaseUrl, this.source.appAddress);
-    if (url) this.deliver({ where: 'view', url });
+    if (url) this.deliver({ where: 'view', url }, launch);
+  }
+
+  /**
+   * The current start opens elsewhere (a screen the system re-created, on
+   * Android, still has the link that first started it long ago as its
+   * launching link): that link is dropped, read or not. Links that arrive
+   * from now on count as ever.
+   */
+  dropLaunchLink(): void {
+    this.launchDropped = true;
+    if (!this.pendingIsLaunch) return;
+    this.pending = undefined;
+    this.pendingIsLaunch = false;
   }
 
   /** A tapped notification's address. */
@@ -136,6 +160,7 @@ export class IncomingLinks {
     if (this.pending?.where !== 'view') return undefined;
     const { url } = this.pending;
     this.pending = undefined;
+    this.pendingIsLaunch = false;
     return url;
   }
 
@@ -144,15 +169,18 @@ export class IncomingLinks {
     this.handler = handler;
     const waiting = this.pending;
     this.pending = undefined;
+    this.pendingIsLaunch = false;
     if (waiting) this.deliver(waiting);
     return () => {
       if (this.handler === handler) this.handler = undefined;
     };
   }
 
-  private deliver(target: TappedTarget): void {
-    if (!this.handler) this.pending = target;
-    else if (target.where === 'view') this.handler(target.url);
+  private deliver(target: TappedTarget, launch = false): void {
+    if (!this.handler) {
+      this.pending = target;
+      this.pendingIsLaunch = launch;
+    } else if (target.where === 'view') this.handler(target.url);
     else this.notifications?.openInBrowser(target.url).catch(() => {});
   }
 }

@@ -86,6 +86,8 @@ class PassedOnPull extends PullToRefreshController {
 /** One native view of the shop, from its opening to the host's reset. */
 export interface OpenView {
   readonly url: string;
+  /** The bar's item the home screen selects first: the section of the first address. */
+  readonly section: number;
   /** Tells views apart: a view opened after a reset is a new native view. */
   readonly generation: number;
   readonly pullToRefreshController: PullToRefreshController;
@@ -141,8 +143,8 @@ export class ShopView extends Emitter {
     return this.attached ? this.attached.isLoading : this.viewLoading;
   }
 
-  /** Opens the view on its first address; a view already open stays as it is. */
-  open(url: string): void {
+  /** Opens the view on its first address, in the given section of the bar; a view already open stays as it is. */
+  open(url: string, section = 0): void {
     if (this.opened) return;
     const generation = ++this.generation;
     const current = () => this.opened?.generation === generation;
@@ -151,6 +153,7 @@ export class ShopView extends Emitter {
     this.viewLoading = true;
     this.opened = {
       url,
+      section,
       generation,
       pull,
       pullToRefreshController: pull,

@@ -4,6 +4,8 @@ import type { ConnectivityKind, ConnectivityService, ConnectivitySubscription } 
 import type { AppNavigator, DialogHandle, DialogOptions, RouteName } from '../platform/navigator';
 import type { IncomingLinkSource } from '../platform/incoming_link';
 import type { PushService, PushState } from '../platform/push/types';
+import type { SavedStart, WebSession } from '../platform/web_session';
+import { KeptPage } from '../links/kept_page';
 import { defaultServices, type ExternalLinks, type Services } from '../services';
 import { IncomingLinks } from '../state/incoming_links';
 import { ShopView } from '../state/shop_view';
@@ -203,7 +205,18 @@ export function fakeExternalLinks(appTakes = true) {
   return {
     openInBrowser: jest.fn<Promise<void>, [string]>(async () => {}),
     openApp: jest.fn<Promise<boolean>, [string]>(async () => appTakes),
+    offerSavedFile: jest.fn<Promise<boolean>, [string]>(async () => true),
   } satisfies ExternalLinks;
+}
+
+/** The web view's session on the device, recorded. */
+export function fakeSession() {
+  return {
+    flushCookies: jest.fn<void, []>(),
+    keep: jest.fn<void, [string | undefined]>(),
+    /** A fresh start unless the test says otherwise. */
+    takeSavedStart: jest.fn<SavedStart, []>(() => ({ restored: false })),
+  } satisfies WebSession;
 }
 
 /**
@@ -218,6 +231,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const exit = jest.fn<void, [number]>();
   const leave = jest.fn<void, []>();
   const letBackLeave = jest.fn<void, [number]>();
+  const session = fakeSession();
   let now = 1_700_000_000_000_000;
   const services: Services = {
     ...defaultServices,
@@ -232,6 +246,8 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     incomingLinks: new IncomingLinks(shopBaseUrl, new FakeLinkSource()),
     shopView: new ShopView(),
     push: new FakePush(),
+    session,
+    keptPage: new KeptPage(shopBaseUrl, overrides.session ?? session),
     ...overrides,
   };
   return {
@@ -242,6 +258,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     exit,
     leave,
     letBackLeave,
+    session,
     setNow: (micros: number) => {
       now = micros;
     },

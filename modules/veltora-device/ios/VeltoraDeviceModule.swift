@@ -24,6 +24,21 @@ public class VeltoraDeviceModule: Module {
     Function("isVpnActive") { () -> Bool in
       vpnActive()
     }
+
+    // Nothing to do: the web view uses WKWebsiteDataStore.default(), a persistent store whose
+    // cookies (its WKHTTPCookieStore) WebKit's network process writes to disk by itself;
+    // WKHTTPCookieStore offers no call to make it write.
+    AsyncFunction("flushCookies") { () -> Void in }
+
+    // Synchronous and in memory: iOS asks for the page as the scene goes to the background,
+    // which may be the moment after.
+    Function("keepPage") { (page: String?) in
+      VeltoraSavedPage.keep(page)
+    }
+
+    Function("takeSavedState") { () -> [String: Any?] in
+      VeltoraSavedPage.take()
+    }
   }
 }
 

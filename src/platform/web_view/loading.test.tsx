@@ -312,7 +312,8 @@ describe('the loading flag on each engine', () => {
     const view = onEngine('ios', { onFileDownload });
     for (const step of FIRST_PAGE) await view.run(step);
     await view.run(['file', PRICE_LIST]);
-    expect(onFileDownload).toHaveBeenCalledWith(PRICE_LIST);
+    // Downloaded by the view itself, in its own session (patches/).
+    expect(onFileDownload).toHaveBeenCalledWith(PRICE_LIST, true);
     expect(view.loading()).toBe(false);
     await view.run(['follow', SHOP]);
     expect(view.loading()).toBe(true);

@@ -83,6 +83,23 @@ describe('the patched web view library', () => {
     expect(installed.filter(([path, line]) => !read(path).includes(line))).toEqual([]);
   });
 
+  it("downloads on iOS a response the view cannot show in the view's own session, and reports the saved file", () => {
+    const impl = read('apple/RNCWebViewImpl.m');
+    // The download branch turns the response into a download on iOS 14.5 and later, and still reports its address.
+    const branch = /if \(_onFileDownload\) \{([\s\S]*?)_onFileDownload\(downloadEvent\);/.exec(impl)?.[1] ?? '';
+    expect(branch).toMatch(/if \(@available\(iOS 14\.5, \*\)\) \{\s*policy = WKNavigationResponsePolicyDownload;/);
+    expect(branch).toContain('@"downloadUrl": (response.URL).absoluteString');
+    const downloads = /@implementation RNCWebViewImpl \(SessionDownloads\)([\s\S]*?)\n@end/.exec(impl)?.[1] ?? '';
+    expect(downloads).toMatch(
+      /navigationResponse:\(WKNavigationResponse \*\)navigationResponse\s+didBecomeDownload:\(WKDownload \*\)download/,
+    );
+    expect(downloads).toContain('download.delegate = self;');
+    expect(downloads).toMatch(/decideDestinationUsingResponse:[\s\S]*?completionHandler\(destination\);/);
+    // The file's address (file:), which the app's adapter tells from the response's own.
+    expect(downloads).toMatch(/- \(void\)downloadDidFinish:[\s\S]*?@"downloadUrl": destination\.absoluteString/);
+    expect(impl).toMatch(/@interface RNCWebViewImpl \(SessionDownloads\) <WKDownloadDelegate>/);
+  });
+
   it('declares the two pull props to codegen as a colour and a truth value', () => {
     const byName = new Map(props.map((prop) => [prop.name, prop.typeAnnotation]));
     expect(byName.get('refreshControlColor')).toMatchObject({

@@ -106,8 +106,14 @@ export interface PlatformWebViewProps {
    * frame: the shop's. A frame of another origin gets none of them otherwise.
    */
   frameOrigins?: readonly string[];
-  /** A response the view cannot show, to be offered as a file (iOS; Android's download manager takes its own). */
-  onFileDownload?: (url: string) => void;
+  /**
+   * A response the view cannot show, at its address (iOS and the web build's frame; Android's
+   * download manager takes its own). `inSession`: the view downloads it itself, in its own session,
+   * and reports the file to `onFileSaved` once it is there; else the owner offers the address.
+   */
+  onFileDownload?: (url: string, inSession?: boolean) => void;
+  /** A file the view downloaded in its own session, in the app's cache (a file: address; iOS). */
+  onFileSaved?: (fileUrl: string) => void;
   /**
    * The hosts (with port) whose top pages, on the first page's scheme, get
    * the bridge's page APIs (`navigator.share` on Android, where the web view

@@ -408,6 +408,26 @@ describe('render process deaths', () => {
     expect(props.onLoadError).not.toHaveBeenCalled();
   });
 
+  it('re-creates the view on the page shown, not on a refused address the engine reported as finished', () => {
+    // The owner's rules: web pages load, hand-offs are refused.
+    const refuseHandOffs = jest.fn((request: { url: string }) => request.url.startsWith('https:'));
+    mountWith({ onNavigation: refuseHandOffs }, 'android');
+    shown(SHOP);
+    const handOff = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
+    expect(decide(handOff)).toBe(false);
+    // Android's onPageFinished for the cancelled load.
+    fireEvent(web(), 'load', navigation(handOff));
+    // The next question names the page shown.
+    decide(MUG);
+    expect(refuseHandOffs).toHaveBeenLastCalledWith(expect.objectContaining({ url: MUG, pageUrl: SHOP }));
+    fireEvent(web(), 'loadStart', navigation(MUG, true, true));
+    fireEvent(web(), 'load', navigation(MUG, true));
+    expect(decide(handOff)).toBe(false);
+    fireEvent(web(), 'load', navigation(handOff, true));
+    die();
+    expect(web().props.source).toEqual({ uri: MUG });
+  });
+
   it('a load asked for after the error shows that address in the new view', async () => {
     const { controller } = mount('android');
     die();
@@ -428,7 +448,7 @@ describe('what pages learn of the app', () => {
   it.each([
     ['on Android without hosts to give it to', 'android', undefined],
     ['on Android when the first page is on none of the hosts', 'android', ['www.shop.example']],
-    ['on iOS, whose view has share of its own', 'ios', ['shop.example']],
+    ['on iOS without hosts to give it to', 'ios', undefined],
   ] as const)('adds no bridge %s', (_, engine, hosts) => {
     mountWith({ shareHosts: hosts ? [...hosts] : undefined }, engine);
     expect(web().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
@@ -454,6 +474,24 @@ describe('what pages learn of the app', () => {
       expect(push.listeners.size).toBe(0);
     },
   );
+
+  it.each([
+    ['android', true],
+    // iOS's view has a share of its own.
+    ['ios', false],
+  ] as const)('gives the shop pages on %s the file hand-over, and share where the view lacks it', (engine, share) => {
+    mountWith({ shareHosts: ['shop.example'] }, engine);
+    const script: string = web().props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain("bridge.request('file'");
+    expect(script.includes('navigator.share = function')).toBe(share);
+    expect(typeof web().props.onMessage).toBe('function');
+  });
+
+  it("has Android's download toasts say it in Persian", () => {
+    mountWith({}, 'android');
+    expect(web().props.downloadingMessage).toBe('در حال دانلود فایل…');
+    expect(web().props.lackPermissionToDownloadMessage).toBe('برای دانلود فایل، اجازه دسترسی لازم است.');
+  });
 
   it("hands the shop's page a token, opens the share sheet for it and answers, ignoring every other sender", async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });

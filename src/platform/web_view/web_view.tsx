@@ -8,7 +8,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgentName } from '../../config';
-import { webAddress } from '../../web_address';
+import { DOWNLOAD_PERMISSION_MESSAGE, DOWNLOADING_MESSAGE } from '../../texts';
+import { cachedFiles } from '../offered_files';
+import { schemeOf, webAddress } from '../../web_address';
 import { LoadingState } from './loading';
 import { PendingBack } from './pending_back';
 import { PullGate, type PullMode } from './pull_at_top';
@@ -20,6 +22,7 @@ import { notificationsChangedScript, notificationsKind } from '../push/page_api'
 import type { PushService } from '../push/types';
 import { BridgeChannel, type BridgeKind } from './bridge';
 import { shareKind } from './share_bridge';
+import { fileKind } from './file_bridge';
 import type { PlatformWebViewPair, PlatformWebViewProps, RefreshIndicator, WebViewController } from './types';
 
 export * from './types';
@@ -146,11 +149,16 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
   useEffect(() => () => loading.dispose(), [loading]);
 
+  // The address the owner last refused, until it lets one load: Android's engine reports a
+  // finish for the cancelled load, with its address, while the page shown stays. Neither the
+  // page the next question names nor a view re-created after a death may take it.
+  const refused = useRef<string | undefined>(undefined);
+
   // On Android only a document that committed moves the page's address (the history update,
   // sent as a load start): its finishes come for cancelled loads, 204 answers and empty-bodied
   // errors too, none of which replaced the page.
   const track = (event: WebViewNativeEvent, committed = engine === 'ios') => {
-    if (committed && event.url) page.current.url = event.url;
+    if (committed && event.url && event.url !== refused.current) page.current.url = event.url;
     page.current.canGoBack = event.canGoBack;
   };
 
@@ -192,6 +200,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
       settings.onNavigation &&
       !settings.onNavigation({ url: request.url, frame, pageUrl: page.current.url, tapped })
     ) {
+      refused.current = request.url;
       // iOS has started a load for the top frame when it asked, and drops the
       // cancel error that follows (-999, WebKit 101/102): nothing else ends it.
       if (engine === 'ios' && frame === 'top') loading.stopped(page.current.url);
@@ -208,6 +217,7 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         return false;
       }
     }
+    refused.current = undefined;
     return true;
   };
 
@@ -279,10 +289,21 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
         else loading.heard();
       }}
       onFileDownload={(event) => {
-        // iOS cancels the response and drops the error that follows: the load ends here.
+        const address = event.nativeEvent.downloadUrl;
+        // The patch's second report: the file, downloaded in the view's session, in the app's
+        // cache. The load it came from ended with the first.
+        if (schemeOf(address) === 'file') {
+          settings.onFileSaved?.(address);
+          return;
+        }
+        // iOS turns the response into a download of its own (patches/; cancelled before iOS 14.5,
+        // which the app does not run on) and drops the error that follows: the load ends here.
         loading.stopped(page.current.url);
-        settings.onFileDownload?.(event.nativeEvent.downloadUrl);
+        settings.onFileDownload?.(address, engine === 'ios');
       }}
+      // Android's download manager says so in a toast, in the app's language.
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={DOWNLOAD_PERMISSION_MESSAGE}
       onRenderProcessGone={recover}
       onContentProcessDidTerminate={recover}
       renderLoading={renderNothing}
@@ -327,10 +348,13 @@ export function NativeWebView({ engine, ...props }: PlatformWebViewProps & { eng
 
 /**
  * The page APIs each engine's view lacks: Android's has no Web Share API
- * (iOS's has its own); neither has the device's notifications.
+ * (iOS's has its own); neither saves a file a page makes itself, and neither has the
+ * device's notifications without them. The file kind holds the file being handed over, so each
+ * view has its own.
  */
 function kindsFor(engine: NativeEngine, push: PushService | undefined): BridgeKind[] {
-  const kinds: BridgeKind[] = engine === 'android' ? [shareKind] : [];
+  const kinds: BridgeKind[] = [fileKind(cachedFiles) as BridgeKind];
+  if (engine === 'android') kinds.unshift(shareKind as BridgeKind);
   if (push) kinds.push(notificationsKind(push));
   return kinds;
 }

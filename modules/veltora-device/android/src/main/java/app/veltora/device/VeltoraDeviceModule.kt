@@ -3,6 +3,7 @@ package app.veltora.device
 import android.content.Context
 import android.net.ConnectivityManager
 import android.net.NetworkCapabilities
+import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlin.system.exitProcess
@@ -17,6 +18,18 @@ class VeltoraDeviceModule : Module() {
 
     // Synchronous: one binder call, answered before the connectivity report it belongs to.
     Function("isVpnActive") { vpnActive() }
+
+    // The web view's cookie store reaches the disk every few minutes and when a page finishes
+    // (react-native-webview's RNCWebViewClient.onPageFinished): a login or logout made by a request
+    // inside the page would be lost with a process ended before then. flush() blocks while it
+    // writes, so it runs on the modules' background queue, not the main thread.
+    AsyncFunction("flushCookies") { CookieManager.getInstance().flush() }
+
+    // Synchronous and in memory: the page goes into the activity's saved state when the system
+    // asks for it, which may be the moment after.
+    Function("keepPage") { page: String? -> SavedPage.keep(page) }
+
+    Function("takeSavedState") { SavedPage.take() }
   }
 
   private fun terminate(code: Int) {
