@@ -111,22 +111,13 @@ export function shopTopCheck(origin: BridgeOrigin): string {
   return `window.top === window && window.location.protocol === ${JSON.stringify(`${origin.scheme}:`)} && (${hosts || 'false'})`;
 }
 
-/** The script the view runs in each page as it starts: the page's side of the channel and of each kind. */
-function bridgePageScript(origin: BridgeOrigin, kinds: readonly BridgeKind[]): string {
-  const parts = kinds.map(
-    (kind) => `  (function (bridge) {
-    'use strict';
-${kind.pageScript}
-  })(api);`,
-  );
-  return `(function () {
-  'use strict';
-  if (!(${shopTopCheck(origin)})) return;
-  var native = window.ReactNativeWebView;
-  if (!native || typeof native.postMessage !== 'function') return;
-  // Taken now: later page scripts and same-origin frames may replace the originals.
-  var post = Function.prototype.bind.call(native.postMessage, native);
-  var stringify = JSON.stringify;
+/**
+ * The page's side of a request and its answer, the same in every page script of the channel: it
+ * needs `post`, `token`, `last` and `waiting` in scope, and `postTail` ends each post (the web
+ * frame's names the app's origin).
+ */
+export function pageRequests(postTail = ''): string {
+  return `  var stringify = JSON.stringify;
   var defineProperty = Object.defineProperty;
   var P = Promise;
   var Exception = typeof DOMException === 'function' ? DOMException : null;
@@ -148,7 +139,7 @@ ${kind.pageScript}
   // Built by hand, so no replaceable method ever holds the token.
   function send() {
     waiting.sent = true;
-    post('{"kind":"' + waiting.kind + '","id":' + waiting.id + ',"token":"' + token + '","body":' + waiting.body + '}');
+    post('{"kind":"' + waiting.kind + '","id":' + waiting.id + ',"token":"' + token + '","body":' + waiting.body + '}'${postTail});
   }
   function request(kind, body) {
     return new P(function (resolve, reject) {
@@ -175,13 +166,37 @@ ${kind.pageScript}
       else done.reject(fail(typeof c === 'string' ? c : 'AbortError', 'The app refused the request'));
     }
   }
-  try {
+`;
+}
+
+/** Each kind's page script, handed the page's side of the channel as `bridge`. */
+export function kindScripts(kinds: readonly BridgeKind[]): string {
+  return kinds
+    .map(
+      (kind) => `  (function (bridge) {
+    'use strict';
+${kind.pageScript}
+  })(api);`,
+    )
+    .join('\n');
+}
+
+/** The script the view runs in each page as it starts: the page's side of the channel and of each kind. */
+function bridgePageScript(origin: BridgeOrigin, kinds: readonly BridgeKind[]): string {
+  return `(function () {
+  'use strict';
+  if (!(${shopTopCheck(origin)})) return;
+  var native = window.ReactNativeWebView;
+  if (!native || typeof native.postMessage !== 'function') return;
+  // Taken now: later page scripts and same-origin frames may replace the originals.
+  var post = Function.prototype.bind.call(native.postMessage, native);
+${pageRequests()}  try {
     defineProperty(window, ${JSON.stringify(RECEIVER)}, { value: receive });
   } catch (e) {
     return;
   }
   var api = { request: request, fail: fail, rejected: rejected, navigator: window.navigator, location: window.location, String: String, URL: URL };
-${parts.join('\n')}
+${kindScripts(kinds)}
   post('{"kind":"${HELLO}"}');
 })();
 true;`;

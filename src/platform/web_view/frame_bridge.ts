@@ -2,7 +2,14 @@ import { useEffect, useState, type RefObject } from 'react';
 
 import { webAddress } from '../../web_address';
 import { CHANGED_RECEIVER, notificationsKind } from '../push/page_api';
-import { MESSAGE_CAP, BODY_CAP, type BridgeAnswer, type BridgeKind, type BridgeOrigin } from './bridge';
+import {
+  MESSAGE_CAP,
+  kindScripts,
+  pageRequests,
+  type BridgeAnswer,
+  type BridgeKind,
+  type BridgeOrigin,
+} from './bridge';
 import type { PlatformWebViewProps } from './types';
 
 /*
@@ -60,66 +67,14 @@ function newFrameToken(): string {
 function framePageScript(options: FrameBridgeOptions): string {
   const { origin, kinds, appOrigin } = options;
   const hosts = origin.hosts.map((host) => `location.host === ${JSON.stringify(host)}`).join(' || ');
-  const parts = kinds.map(
-    (kind) => `  (function (bridge) {
-    'use strict';
-${kind.pageScript}
-  })(api);`,
-  );
   return `(function () {
   'use strict';
   var parentWindow = window.parent;
   if (parentWindow === window || location.protocol !== ${JSON.stringify(`${origin.scheme}:`)} || !(${hosts || 'false'})) return;
   var appOrigin = ${JSON.stringify(appOrigin)};
   var post = Function.prototype.bind.call(parentWindow.postMessage, parentWindow);
-  var stringify = JSON.stringify;
-  var P = Promise;
-  var Exception = typeof DOMException === 'function' ? DOMException : null;
-  var Failure = Error;
-  var BadData = TypeError;
-  var token = null;
-  var last = 0;
-  var waiting = null;
-  function fail(name, message) {
-    if (name === 'TypeError') return new BadData(message);
-    if (Exception) return new Exception(message, name);
-    var error = new Failure(message);
-    error.name = name;
-    return error;
-  }
-  function rejected(error) {
-    return new P(function (resolve, reject) { reject(error); });
-  }
-  function send() {
-    waiting.sent = true;
-    post('{"kind":"' + waiting.kind + '","id":' + waiting.id + ',"token":"' + token + '","body":' + waiting.body + '}', appOrigin);
-  }
-  function request(kind, body) {
-    return new P(function (resolve, reject) {
-      if (waiting) throw fail('InvalidStateError', 'Another request is open');
-      var text = body === undefined ? 'null' : stringify(body);
-      if (typeof text !== 'string' || text.length > ${BODY_CAP}) throw fail('TypeError', 'Too much to send');
-      waiting = { kind: kind, id: ++last, body: text, resolve: resolve, reject: reject, sent: false };
-      if (token !== null) send();
-    });
-  }
-  function receive(what, a, b, c) {
-    if (what === 'token' && typeof a === 'string') {
-      token = a;
-      if (!waiting) return;
-      if (!waiting.sent) return send();
-      var lost = waiting;
-      waiting = null;
-      lost.reject(fail('AbortError', 'The request was interrupted'));
-    } else if (what === 'answer' && waiting && waiting.sent && waiting.id === a) {
-      var done = waiting;
-      waiting = null;
-      if (b === true) done.resolve(c);
-      else done.reject(fail(typeof c === 'string' ? c : 'AbortError', 'The app refused the request'));
-    }
-  }
-  try {
-    Object.defineProperty(window, ${JSON.stringify(RECEIVER)}, { value: function () {} });
+${pageRequests(', appOrigin')}  try {
+    defineProperty(window, ${JSON.stringify(RECEIVER)}, { value: function () {} });
   } catch (e) {
     return;
   }
@@ -134,7 +89,7 @@ ${kind.pageScript}
     }
   });
   var api = { request: request, fail: fail, rejected: rejected, navigator: window.navigator, location: window.location, String: String, URL: URL };
-${parts.join('\n')}
+${kindScripts(kinds)}
   post('{"kind":"${HELLO}"}', appOrigin);
 })();`;
 }
