@@ -181,6 +181,55 @@ ${kind.pageScript}
     .join('\n');
 }
 
+/** A message's fields, once it has passed the size cap and parsed as an object; undefined otherwise. */
+export function readMessage(data: unknown): Record<string, unknown> | undefined {
+  // Capped before it is parsed: a flood of long texts costs the app no parse.
+  if (typeof data !== 'string' || data.length > MESSAGE_CAP) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
+}
+
+/**
+ * The requests of one page, whatever carries them: each id once and rising, one carried out
+ * at a time, a body its kind cannot read refused. `answer` reaches the page that asked.
+ */
+export class BridgeRequests {
+  private lastId = 0;
+  private busy = false;
+
+  /** A new document's token: its ids start again. */
+  restart(): void {
+    this.lastId = 0;
+  }
+
+  take(kind: BridgeKind, id: unknown, body: unknown, answer: (id: number, answer: BridgeAnswer) => void): void {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= this.lastId) return;
+    this.lastId = id;
+    const request = kind.read(body);
+    if (request === undefined) {
+      answer(id, { ok: false, error: 'TypeError' });
+      return;
+    }
+    if (this.busy) {
+      answer(id, { ok: false, error: 'InvalidStateError' });
+      return;
+    }
+    this.busy = true;
+    kind
+      .handle(request)
+      .catch((): BridgeAnswer => ({ ok: false, error: 'AbortError' }))
+      .then((given) => {
+        this.busy = false;
+        answer(id, given);
+      });
+  }
+}
+
 /** The script the view runs in each page as it starts: the page's side of the channel and of each kind. */
 function bridgePageScript(origin: BridgeOrigin, kinds: readonly BridgeKind[]): string {
   return `(function () {
@@ -229,8 +278,7 @@ export class BridgeChannel {
   private readonly kinds: ReadonlyMap<string, BridgeKind>;
   private readonly newToken: () => string;
   private token: string | undefined;
-  private lastId = 0;
-  private busy = false;
+  private readonly requests = new BridgeRequests();
   private lastDelivery = -Infinity;
   private delivery: ReturnType<typeof setTimeout> | undefined;
 
@@ -247,42 +295,18 @@ export class BridgeChannel {
 
   /** A message from a page, as the web view reports it: its sender's origin or page address, and its text. */
   receive(message: { url?: string; data?: unknown }): void {
-    const { data } = message;
-    if (typeof data !== 'string' || data.length > MESSAGE_CAP || !this.fromShop(message.url)) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!parsed || typeof parsed !== 'object') return;
-    const { kind: name, id, token, body } = parsed as Record<string, unknown>;
+    if (!this.fromShop(message.url)) return;
+    const parsed = readMessage(message.data);
+    if (!parsed) return;
+    const { kind: name, id, token, body } = parsed;
     if (name === HELLO) {
       this.hello();
       return;
     }
     const kind = typeof name === 'string' ? this.kinds.get(name) : undefined;
     if (!kind || this.token === undefined || token !== this.token) return;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= this.lastId) return;
-    this.lastId = id;
-    const request = kind.read(body);
-    if (request === undefined) {
-      this.answer(this.token, id, { ok: false, error: 'TypeError' });
-      return;
-    }
-    if (this.busy) {
-      this.answer(this.token, id, { ok: false, error: 'InvalidStateError' });
-      return;
-    }
-    this.busy = true;
     const taken = this.token;
-    kind
-      .handle(request)
-      .catch((): BridgeAnswer => ({ ok: false, error: 'AbortError' }))
-      .then((answer) => {
-        this.busy = false;
-        this.answer(taken, id, answer);
-      });
+    this.requests.take(kind, id, body, (asked, answer) => this.answer(taken, asked, answer));
   }
 
   dispose(): void {
@@ -316,7 +340,7 @@ export class BridgeChannel {
   private deliver(): void {
     this.lastDelivery = Date.now();
     this.token = this.newToken();
-    this.lastId = 0;
+    this.requests.restart();
     this.options.inject(toPage(this.options.origin, ['token', this.token]));
   }
 

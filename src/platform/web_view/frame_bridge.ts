@@ -3,7 +3,8 @@ import { useEffect, useState, type RefObject } from 'react';
 import { webAddress } from '../../web_address';
 import { CHANGED_RECEIVER, notificationsKind } from '../push/page_api';
 import {
-  MESSAGE_CAP,
+  BridgeRequests,
+  readMessage,
   kindScripts,
   pageRequests,
   type BridgeAnswer,
@@ -101,8 +102,7 @@ export class FrameBridge {
   private readonly kinds: ReadonlyMap<string, BridgeKind>;
   private readonly newToken: () => string;
   private token: { value: string; origin: string } | undefined;
-  private lastId = 0;
-  private busy = false;
+  private readonly requests = new BridgeRequests();
 
   constructor(private readonly options: FrameBridgeOptions) {
     this.kinds = new Map(options.kinds.map((kind) => [kind.name, kind]));
@@ -119,46 +119,21 @@ export class FrameBridge {
 
   /** A message posted to the app's window, by anyone. */
   receive(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>): void {
-    const { data } = event;
     const frame = this.options.frame();
-    if (!frame || event.source !== frame || typeof data !== 'string' || data.length > MESSAGE_CAP) return;
-    if (!this.fromShop(event.origin)) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!parsed || typeof parsed !== 'object') return;
-    const { kind: name, id, token, body } = parsed as Record<string, unknown>;
+    if (!frame || event.source !== frame || !this.fromShop(event.origin)) return;
+    const parsed = readMessage(event.data);
+    if (!parsed) return;
+    const { kind: name, id, token, body } = parsed;
     if (name === HELLO) {
       this.token = { value: this.newToken(), origin: event.origin };
-      this.lastId = 0;
+      this.requests.restart();
       this.post({ veltoraBridge: 'token', token: this.token.value });
       return;
     }
     const kind = typeof name === 'string' ? this.kinds.get(name) : undefined;
     const taken = this.token;
     if (!kind || !taken || token !== taken.value || taken.origin !== event.origin) return;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= this.lastId) return;
-    this.lastId = id;
-    const request = kind.read(body);
-    if (request === undefined) {
-      this.answer(taken, id, { ok: false, error: 'TypeError' });
-      return;
-    }
-    if (this.busy) {
-      this.answer(taken, id, { ok: false, error: 'InvalidStateError' });
-      return;
-    }
-    this.busy = true;
-    kind
-      .handle(request)
-      .catch((): BridgeAnswer => ({ ok: false, error: 'AbortError' }))
-      .then((answer) => {
-        this.busy = false;
-        this.answer(taken, id, answer);
-      });
+    this.requests.take(kind, id, body, (asked, answer) => this.answer(taken, asked, answer));
   }
 
   /** Puts the page's side into a new document of the frame, when it is of the app's own origin. */
